@@ -1,0 +1,31 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
+
+const ANDROID_PACKAGE = 'com.quorvane.tips';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const firebase = resolveFirebaseSetup(process.env as FirebaseEnv);
+  return {
+    ...config,
+    name: 'Quorvane',
+    slug: 'quorvane-tips',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#263238',
+    android: {
+      package: ANDROID_PACKAGE,
+      // Generated at prebuild from the Firebase settings; never committed.
+      googleServicesFile: './.expo/google-services.json',
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      ['./plugins/with-google-services', { options: firebase.options }],
+      ['expo-splash-screen', { backgroundColor: '#263238' }],
+    ],
+    extra: { firebaseMode: firebase.mode },
+  };
+};

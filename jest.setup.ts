@@ -1,0 +1,8 @@
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+
+// The native Firebase modules do not exist under Jest.
+jest.mock('./src/messaging', () => ({ registerBackgroundHandler: jest.fn() }));

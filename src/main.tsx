@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StoreProvider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { startFirebase } from './firebase_app';
+import { MyHomePage } from './home_page';
+import { registerBackgroundHandler } from './messaging';
+import type { RootStackParamList } from './navigation';
+import { navigationTheme, paperTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screens of the stack, shared by the app and by screen tests. */
+export function AppStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="MyHomePage"
+      screenOptions={{
+        headerTintColor: paperTheme.colors.onSurface,
+        headerTitleStyle: styles.title,
+        contentStyle: styles.page,
+      }}
+    >
+      <Stack.Screen name="MyHomePage" component={MyHomePage} options={{ title: 'QUORVANE' }} />
+    </Stack.Navigator>
+  );
+}
+
+/** The application frame: the theme and the navigation stack, rooted at the home screen. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer theme={navigationTheme}>
+          <StatusBar style="light" />
+          <AppStack />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shows the app once start-up has finished; until then the launch screen stays. */
+function Root({ started }: { started: Promise<unknown> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    started.then(
+      () => setReady(true),
+      (error: unknown) => console.error('Start-up failed:', error),
+    );
+  }, [started]);
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StoreProvider>
+        <MyApp />
+      </StoreProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Starts the app: keeps the launch screen, initialises Firebase, hands the background message
+ * handler to Cloud Messaging, then shows the app. A failed start-up is logged and the launch
+ * screen stays: the home screen never shows.
+ */
+export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  let started: Promise<unknown>;
+  try {
+    started = startFirebase().ready;
+    // Set before anything is awaited, so that a background start finds it.
+    registerBackgroundHandler();
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  // The root is registered at once, as the platform requires; it waits for `started` itself.
+  registerRootComponent(() => <Root started={started} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { backgroundColor: paperTheme.colors.background },
+  title: { fontWeight: 'bold' },
+});
