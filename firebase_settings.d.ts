@@ -11,7 +11,14 @@ export type FirebaseEnv = {
 
 export type FirebaseSetup = {
   readonly mode: 'project' | 'demo';
-  readonly options: Readonly<Required<Pick<FirebaseOptions, 'apiKey' | 'appId' | 'messagingSenderId' | 'projectId' | 'storageBucket'>>>;
+  readonly options: Readonly<
+    Required<
+      Pick<
+        FirebaseOptions,
+        'apiKey' | 'appId' | 'messagingSenderId' | 'projectId' | 'storageBucket'
+      >
+    >
+  >;
 };
 
 export declare const DEMO_OPTIONS: FirebaseSetup['options'];

@@ -15,7 +15,10 @@ export type StoreContent = Readonly<Record<string, Readonly<Record<string, objec
  * Opens the app's store offline, in memory, and fills it with `content`. Listeners and reads
  * are then served from the local store by the ordinary client; nothing leaves the device.
  */
-export async function openOfflineStore(app: FirebaseApp, content: StoreContent): Promise<Firestore> {
+export async function openOfflineStore(
+  app: FirebaseApp,
+  content: StoreContent,
+): Promise<Firestore> {
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   await disableNetwork(db);
   writeContent(db, content);

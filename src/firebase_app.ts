@@ -15,7 +15,9 @@ export type FirebaseStart = {
  * a configured project it runs on the demo project, whose store is filled offline from the
  * bundled demo tips before `ready` settles.
  */
-export function startFirebase(setup: FirebaseSetup = resolveFirebaseSetup(buildEnv())): FirebaseStart {
+export function startFirebase(
+  setup: FirebaseSetup = resolveFirebaseSetup(buildEnv()),
+): FirebaseStart {
   const app = initializeApp(setup.options);
   if (setup.mode === 'project') return { app, ready: Promise.resolve() };
   const ready = openOfflineStore(app, demoTips as StoreContent).then(() => {

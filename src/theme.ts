@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { Colors } from './app_theme';
@@ -7,7 +10,10 @@ import { Colors } from './app_theme';
  * The one app theme: Material 3 light with its default colour scheme, the dark page background
  * behind every screen, and white text at size 16 for text that sets no style of its own.
  */
-const defaultFont: MD3Theme['fonts']['default'] = { ...MD3LightTheme.fonts.default, ...{ fontSize: 16 } };
+const defaultFont: MD3Theme['fonts']['default'] = {
+  ...MD3LightTheme.fonts.default,
+  ...{ fontSize: 16 },
+};
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,

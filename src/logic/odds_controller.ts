@@ -1,6 +1,6 @@
 import type { Ticket } from '../models/ticket_model';
 import type { LiveStream } from './live_list';
-import type { OddsRepository } from './odds_repository';
+import type { TipsSource } from './odds_repository';
 
 /**
  * What screens and providers use to reach the tips store. It only forwards to the repository.
@@ -9,7 +9,7 @@ import type { OddsRepository } from './odds_repository';
 export class OddsController {
   readonly state = false;
 
-  constructor(private readonly repository: OddsRepository) {}
+  constructor(private readonly repository: TipsSource) {}
 
   getTickets(collectionName: string, type: string): LiveStream<Ticket> {
     return this.repository.getTickets(collectionName, type);

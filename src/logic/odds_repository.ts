@@ -27,8 +27,14 @@ export class MissingMessageError extends Error {
   }
 }
 
+/** The two reads of the tips store. */
+export interface TipsSource {
+  getTickets(collectionName: string, type: string): LiveStream<Ticket>;
+  fetchMessage(): Promise<string>;
+}
+
 /** Reads the tips store. Stateless: the store handle is taken anew at every call. */
-export class OddsRepository {
+export class OddsRepository implements TipsSource {
   constructor(private readonly store: StoreHandle = () => getFirestore()) {}
 
   /** Every ticket of `collectionName` whose "type" is `type`, newest "postedDate" first, live. */

@@ -5,14 +5,16 @@ import { atomFamily } from 'jotai-family';
 import type { Ticket } from '../models/ticket_model';
 import { dataState, errorState, type LiveList, type Unsubscribe, WAITING } from './live_list';
 import { OddsController } from './odds_controller';
-import { OddsRepository } from './odds_repository';
+import { OddsRepository, type TipsSource } from './odds_repository';
 import { FREE_COLLECTION, VIP_COLLECTION } from './store_names';
 
 /** The one repository, made at first use. Writable only so that tests can put a double in. */
-export const oddsRepositoryProvider = atomWithLazy(() => new OddsRepository());
+export const oddsRepositoryProvider = atomWithLazy<TipsSource>(() => new OddsRepository());
 
 /** The one controller, wrapping the one repository. */
-export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepositoryProvider)));
+export const oddsControllerProvider = atom(
+  (get) => new OddsController(get(oddsRepositoryProvider)),
+);
 
 /** The live list state of one collection and type code, watchable by screens. */
 export type TicketListAtom = Atom<LiveList<Ticket>>;

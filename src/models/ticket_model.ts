@@ -1,9 +1,4 @@
-import {
-  type DocumentMap,
-  isDocumentMap,
-  readEpochMillis,
-  readString,
-} from './document_fields';
+import { type DocumentMap, isDocumentMap, readEpochMillis, readString } from './document_fields';
 import { type FreeOddMap, FreeOddModel } from './odd_model';
 import { TypeMismatchError } from './record_errors';
 

@@ -1,0 +1,44 @@
+import type { FreeOddMap } from '../models/odd_model';
+import { Ticket, type TicketMap } from '../models/ticket_model';
+
+let sequence = 0;
+
+/** A valid match map; `overrides` replace or add keys. */
+export function matchDoc(
+  overrides: Partial<Record<keyof FreeOddMap, unknown>> = {},
+): Record<string, unknown> {
+  sequence += 1;
+  return {
+    id: `m${sequence}`,
+    homeTeam: 'Arsenal',
+    awayTeam: 'Chelsea',
+    leagueName: 'Premier League',
+    tip: 'Over 1.5',
+    matchTime: '16:00',
+    scores: '',
+    odds: '1.50',
+    isWon: false,
+    isLost: false,
+    ...overrides,
+  };
+}
+
+/** A valid ticket document with two matches; `overrides` replace or add keys. */
+export function ticketDoc(
+  overrides: Partial<Record<keyof TicketMap, unknown>> = {},
+): Record<string, unknown> {
+  sequence += 1;
+  return {
+    id: `t${sequence}`,
+    odds: [matchDoc(), matchDoc({ odds: '2.00', scores: '2-1', isWon: true })],
+    ticketDate: '20/12/2026',
+    postedDate: 1_797_753_600_000 + sequence,
+    type: 'free',
+    ...overrides,
+  };
+}
+
+/** A `Ticket` built the only way records are built: from a document. */
+export function makeTicket(overrides: Partial<Record<keyof TicketMap, unknown>> = {}): Ticket {
+  return Ticket.fromMap(ticketDoc(overrides));
+}
