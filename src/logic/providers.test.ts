@@ -1,9 +1,18 @@
+import { onSnapshot } from 'firebase/firestore';
+import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { FakeTipsSource } from '../testing/fake_tips_source';
-import { makeTicket } from '../testing/fixtures';
+import { makeTicket, ticketDoc } from '../testing/fixtures';
 import { createTestStore } from '../testing/render';
+import { openTestStore } from '../testing/test_store';
+import { OddsRepository } from './odds_repository';
 import { oddsControllerProvider, freeTicketsProvider, vipTicketsProvider } from './providers';
+
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, onSnapshot: jest.fn(actual.onSnapshot) };
+});
 
 function watch(store: ReturnType<typeof createStore>, atom: Parameters<typeof store.sub>[0]) {
   return store.sub(atom, () => {});
@@ -82,5 +91,36 @@ describe('ticket list providers', () => {
 
     expect(storeA.get(oddsControllerProvider)).toBe(storeA.get(oddsControllerProvider));
     expect(storeA.get(oddsControllerProvider).state).toBe(false);
+  });
+});
+
+describe('ticket list providers on the real store client', () => {
+  it('share one store listener between watchers and show the latest list at once when watched again', async () => {
+    const tips = await openTestStore();
+    const store = createTestStore(new OddsRepository(() => tips.db));
+    await tips.put('vendrelvip', 'a', ticketDoc({ id: 'a', type: '2p', postedDate: 1 }));
+    const listenersBefore = jest.mocked(onSnapshot).mock.calls.length;
+
+    const member = vipTicketsProvider('2p');
+    const lists: string[][] = [];
+    const stopFirst = store.sub(member, () => {
+      const state = store.get(member);
+      if (state.status === 'data') lists.push(state.data.map((t) => t.id));
+    });
+    const stopSecond = store.sub(vipTicketsProvider('2p'), () => {});
+    await waitFor(() => expect(lists).toEqual([['a']]));
+    stopFirst();
+    stopSecond();
+
+    await tips.put('vendrelvip', 'b', ticketDoc({ id: 'b', type: '2p', postedDate: 2 }));
+    await waitFor(() => {
+      const state = store.get(member);
+      expect(state.status === 'data' && state.data.map((t) => t.id)).toEqual(['b', 'a']);
+    });
+    // Watched again: the latest list is there at once, with no waiting phase.
+    store.sub(member, () => {});
+    expect(store.get(member).status).toBe('data');
+    expect(jest.mocked(onSnapshot).mock.calls.length - listenersBefore).toBe(1);
+    await tips.close();
   });
 });

@@ -1,0 +1,195 @@
+import { onSnapshot } from 'firebase/firestore';
+
+import { Ticket } from '../models/ticket_model';
+import { TypeMismatchError } from '../models/record_errors';
+import { matchDoc, ticketDoc } from '../testing/fixtures';
+import { EventQueue, openTestStore, type TestStore } from '../testing/test_store';
+import { MissingMessageError, OddsRepository } from './odds_repository';
+
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, onSnapshot: jest.fn(actual.onSnapshot) };
+});
+
+type Event = { tickets: readonly Ticket[] } | { error: unknown };
+
+let store: TestStore;
+let repository: OddsRepository;
+
+beforeEach(async () => {
+  store = await openTestStore();
+  repository = new OddsRepository(() => store.db);
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+/** Listens to collection/type; every event goes into the returned queue. */
+function listen(collectionName: string, type: string) {
+  const events = new EventQueue<Event>();
+  const stop = repository.getTickets(collectionName, type).listen(
+    (tickets) => events.push({ tickets }),
+    (error) => events.push({ error }),
+  );
+  return { events, stop };
+}
+
+/** The next event, which must be a list: the ids in list order. */
+async function nextIds(events: EventQueue<Event>): Promise<string[]> {
+  const event = await events.next();
+  if (!('tickets' in event)) throw event.error;
+  return event.tickets.map((ticket) => ticket.id);
+}
+
+function withoutPostedDate({ postedDate: _, ...rest }: Record<string, unknown>) {
+  return rest;
+}
+
+async function seed(docs: [string, string, Record<string, unknown>][]) {
+  for (const [collectionName, name, fields] of docs) await store.put(collectionName, name, fields);
+}
+
+describe('OddsRepository.getTickets', () => {
+  it('lists the tickets of one code in one collection, newest first, as records', async () => {
+    await seed([
+      ['vendrel', 'a', ticketDoc({ id: 'old', type: 'free', postedDate: 1000 })],
+      ['vendrel', 'b', ticketDoc({ id: 'new', type: 'free', postedDate: 3000 })],
+      ['vendrel', 'c', ticketDoc({ id: 'mid', type: 'free', postedDate: 2000 })],
+      ['vendrel', 'd', ticketDoc({ id: 'history', type: 'cshist', postedDate: 4000 })],
+      ['vendrelvip', 'e', ticketDoc({ id: 'vip', type: 'free', postedDate: 5000 })],
+      ['vendrel', 'f', ticketDoc({ id: 'vip-code', type: '5p', postedDate: 6000 })],
+    ]);
+    const { events, stop } = listen('vendrel', 'free');
+
+    const event = await events.next();
+    expect('tickets' in event && event.tickets.every((t) => t instanceof Ticket)).toBe(true);
+    expect('tickets' in event && event.tickets.map((t) => t.id)).toEqual(['new', 'mid', 'old']);
+    stop();
+  });
+
+  it('gives an empty list, not an error, for a code without documents', async () => {
+    await seed([['vendrelvip', 'a', ticketDoc({ type: '5p' })]]);
+    const { events, stop } = listen('vendrelvip', 'ht');
+    expect(await nextIds(events)).toEqual([]);
+    stop();
+  });
+
+  it('sends the complete new list on every change', async () => {
+    await seed([
+      ['vendrel', 'a', ticketDoc({ id: 'a', postedDate: 1000 })],
+      ['vendrel', 'b', ticketDoc({ id: 'b', postedDate: 2000 })],
+    ]);
+    const free = listen('vendrel', 'free');
+    const history = listen('vendrel', '2phist');
+    expect(await nextIds(free.events)).toEqual(['b', 'a']);
+    expect(await nextIds(history.events)).toEqual([]);
+
+    await store.put('vendrel', 'c', ticketDoc({ id: 'c', postedDate: 1500 }));
+    expect(await nextIds(free.events)).toEqual(['b', 'c', 'a']);
+
+    await store.put('vendrel', 'a', ticketDoc({ id: 'a', postedDate: 9000 }));
+    expect(await nextIds(free.events)).toEqual(['a', 'b', 'c']);
+
+    await store.remove('vendrel', 'b');
+    expect(await nextIds(free.events)).toEqual(['a', 'c']);
+
+    // A ticket whose type changes leaves one list and joins the other.
+    await store.put('vendrel', 'c', ticketDoc({ id: 'c', postedDate: 1500, type: '2phist' }));
+    expect(await nextIds(free.events)).toEqual(['a']);
+    expect(await nextIds(history.events)).toEqual(['c']);
+    free.stop();
+    history.stop();
+  });
+
+  it('turns a list with one bad document into an error and recovers once it is mended', async () => {
+    await seed([
+      ['vendrel', 'good', ticketDoc({ id: 'good', postedDate: 2000 })],
+      [
+        'vendrel',
+        'bad',
+        ticketDoc({ id: 'bad', postedDate: 1000, odds: [matchDoc({ odds: 1.5 })] }),
+      ],
+    ]);
+    const { events, stop } = listen('vendrel', 'free');
+
+    const failed = await events.next();
+    expect('error' in failed && failed.error).toBeInstanceOf(TypeMismatchError);
+
+    // The listener stays open: the next snapshot is mapped afresh.
+    await store.put('vendrel', 'other', ticketDoc({ id: 'other', postedDate: 3000 }));
+    const stillFailed = await events.next();
+    expect('error' in stillFailed).toBe(true);
+
+    await store.put('vendrel', 'bad', ticketDoc({ id: 'bad', postedDate: 1000 }));
+    expect(await nextIds(events)).toEqual(['other', 'good', 'bad']);
+    stop();
+  });
+
+  it('keeps the store order for documents the order field sorts out', async () => {
+    // The store leaves out documents without the order field; those with another type of value
+    // sort by type. A fraction comes back and fails the list.
+    await seed([
+      ['vendrel', 'a', ticketDoc({ id: 'a', postedDate: 1000 })],
+      ['vendrel', 'b', withoutPostedDate(ticketDoc({ id: 'b' }))],
+    ]);
+    const { events, stop } = listen('vendrel', 'free');
+    expect(await nextIds(events)).toEqual(['a']);
+
+    await store.put('vendrel', 'c', ticketDoc({ id: 'c', postedDate: 1000.5 }));
+    const failed = await events.next();
+    expect('error' in failed && failed.error).toBeInstanceOf(TypeMismatchError);
+    stop();
+  });
+
+  it('passes listener failures on as errors', () => {
+    const failure = new Error('permission-denied');
+    jest
+      .mocked(onSnapshot)
+      .mockImplementationOnce((_query: unknown, _next: unknown, onError: unknown) => {
+        (onError as (error: Error) => void)(failure);
+        return () => {};
+      });
+    const seen: unknown[] = [];
+    repository.getTickets('vendrel', 'free').listen(
+      () => seen.push('data'),
+      (error) => seen.push(error),
+    );
+    expect(seen).toEqual([failure]);
+  });
+});
+
+describe('OddsRepository.fetchMessage', () => {
+  it.each([
+    ['a text', 'Welcome back!'],
+    ['the empty text', ''],
+    ['white space', ' '],
+  ])('completes with %s', async (_, text) => {
+    await store.put('messages', 'free_message', { text, other: 1 });
+    await expect(repository.fetchMessage()).resolves.toBe(text);
+  });
+
+  it.each([
+    ['the field is missing', { message: 'hello' }, TypeMismatchError],
+    ['the field is null', { text: null }, TypeMismatchError],
+    ['the field is a number', { text: 42 }, TypeMismatchError],
+  ])('fails when %s', async (_, fields, errorType) => {
+    await store.put('messages', 'free_message', fields);
+    await expect(repository.fetchMessage()).rejects.toBeInstanceOf(errorType);
+  });
+
+  it('fails when the banner document does not exist', async () => {
+    await store.put('messages', 'other', { text: 'not this one' });
+    const read = repository.fetchMessage();
+    // Offline, a document the local store never saw cannot be read at all.
+    if (store.onEmulator) await expect(read).rejects.toBeInstanceOf(MissingMessageError);
+    else await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('reads the document anew at every call', async () => {
+    await store.put('messages', 'free_message', { text: 'first' });
+    await expect(repository.fetchMessage()).resolves.toBe('first');
+    await store.put('messages', 'free_message', { text: 'second' });
+    await expect(repository.fetchMessage()).resolves.toBe('second');
+  });
+});

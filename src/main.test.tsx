@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType } from 'react';
+
+import { startFirebase } from './firebase_app';
+import { main } from './main';
+import { registerBackgroundHandler } from './messaging';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('./firebase_app', () => ({ startFirebase: jest.fn() }));
+jest.mock('./home_page', () => {
+  const { Text: HomeText } = jest.requireActual('react-native');
+  return { MyHomePage: () => <HomeText>home screen</HomeText> };
+});
+
+/** Runs start-up and renders the root it registered. */
+async function start() {
+  main();
+  const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+  render(<Root />);
+  await act(async () => {});
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('main', () => {
+  it('initialises Firebase, then sets the background handler, then shows the home screen', async () => {
+    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready: Promise.resolve() });
+    await start();
+
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    expect(jest.mocked(startFirebase).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(registerBackgroundHandler).mock.invocationCallOrder[0],
+    );
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('The Firebase setting EXPO_PUBLIC_FIREBASE_API_KEY is not set');
+      },
+    ],
+    ['fails later', () => ({ app: {} as never, ready: Promise.reject(new Error('no store')) })],
+  ])(
+    'never shows the home screen and logs the error when initialisation %s',
+    async (_, failing) => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.mocked(startFirebase).mockImplementation(failing);
+      await start();
+
+      expect(screen.queryByText('home screen')).toBeNull();
+      expect(screen.toJSON()).toBeNull();
+      expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledWith('Start-up failed:', expect.any(Error));
+      logged.mockRestore();
+    },
+  );
+
+  it('sets no background handler when Firebase cannot be initialised', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.mocked(startFirebase).mockImplementation(() => {
+      throw new Error('bad options');
+    });
+    await start();
+    expect(registerBackgroundHandler).not.toHaveBeenCalled();
+  });
+});
