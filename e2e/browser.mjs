@@ -1,0 +1,178 @@
+// Opens the exported web app in Debian's chromium through playwright-core, for the browser
+// tests. Each run gets its own server, a fresh browser profile and a phone-sized window, and
+// records what the page reports: uncaught errors, console lines and requests that leave the
+// machine.
+import { accessSync, constants } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { startServer } from './server.mjs';
+
+/** Where screenshots go (git-ignored). */
+export const ARTIFACTS_DIR = fileURLToPath(new URL('./artifacts/', import.meta.url));
+
+/** A phone's window, in CSS pixels. */
+export const VIEWPORT = Object.freeze({ width: 412, height: 915 });
+
+/** Keeps chromium off the network: every host but the test server resolves to nothing. */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+]);
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The chromium to run: CHROMIUM_PATH when set, else `chromium` found on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    if (!isExecutable(env.CHROMIUM_PATH)) {
+      throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file`);
+    }
+    return env.CHROMIUM_PATH;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'chromium was not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Whether a request to `url` leaves the machine. URLs without a host (data:, blob:) do not. */
+export function isExternalUrl(url) {
+  let hostname;
+  try {
+    hostname = new URL(url).hostname;
+  } catch {
+    return true;
+  }
+  return hostname !== '' && !LOCAL_HOSTS.has(hostname.toLowerCase());
+}
+
+/** A console message as plain data. */
+function consoleRecord(message) {
+  return { type: message.type(), text: message.text(), url: message.location().url };
+}
+
+/**
+ * Starts the server and the browser and opens the app at `route` (relative to the app's root).
+ * Resolves once the page has loaded, with the page and what it has recorded so far:
+ * - `pageErrors`: uncaught errors of the page (Error objects);
+ * - `consoleMessages`: every console line as `{ type, text, url }` (url: where it came from);
+ * - `externalRequests`: the URL of every request (and web socket) to a host other than
+ *   127.0.0.1/localhost.
+ * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
+ * removes the profile; call it in `after`.
+ */
+export async function openApp({ route = '' } = {}) {
+  const server = await startServer();
+  const profileDir = await mkdtemp(path.join(tmpdir(), 'quorvane-e2e-'));
+  let context;
+  const close = async () => {
+    await context?.close().catch(() => {});
+    await server.close();
+    await rm(profileDir, { recursive: true, force: true });
+  };
+
+  try {
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS],
+      headless: true,
+      viewport: VIEWPORT,
+    });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const pageErrors = [];
+  const consoleMessages = [];
+  const externalRequests = [];
+  const page = context.pages()[0] ?? (await context.newPage());
+  context.on('request', (request) => {
+    if (isExternalUrl(request.url())) externalRequests.push(request.url());
+  });
+  page.on('websocket', (socket) => {
+    if (isExternalUrl(socket.url())) externalRequests.push(socket.url());
+  });
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => consoleMessages.push(consoleRecord(message)));
+
+  /** Resolves with the first console line that `matches`, whether logged already or later. */
+  const waitForConsole = (matches, { timeout = 30_000 } = {}) =>
+    new Promise((resolve, reject) => {
+      const logged = consoleMessages.find((message) => matches(message.text));
+      if (logged) {
+        resolve(logged);
+        return;
+      }
+      const onConsole = (event) => {
+        if (!matches(event.text())) return;
+        clearTimeout(timer);
+        page.off('console', onConsole);
+        resolve(consoleRecord(event));
+      };
+      const timer = setTimeout(() => {
+        page.off('console', onConsole);
+        reject(new Error(`No matching console line within ${timeout} ms`));
+      }, timeout);
+      page.on('console', onConsole);
+    });
+
+  /** Saves a screenshot of the window as e2e/artifacts/<name>.png and returns its path. */
+  const screenshot = async (name) => {
+    await mkdir(ARTIFACTS_DIR, { recursive: true });
+    const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
+
+  /** What the page recorded, as text lines, for a failing test to print. */
+  const diagnostics = () => [
+    ...pageErrors.map((error) => `page error: ${error.stack ?? error}`),
+    ...consoleMessages.map(
+      (message) => `console.${message.type}: ${message.text} (${message.url || 'no source'})`,
+    ),
+    ...externalRequests.map((url) => `outside request: ${url}`),
+  ];
+
+  try {
+    await page.goto(new URL(route, server.url).href);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  return {
+    baseUrl: server.url,
+    context,
+    page,
+    pageErrors,
+    consoleMessages,
+    externalRequests,
+    waitForConsole,
+    screenshot,
+    diagnostics,
+    close,
+  };
+}

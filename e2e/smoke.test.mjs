@@ -1,0 +1,46 @@
+// The exported web app starts on the bundled demo tips, offline, without errors.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { openApp } from './browser.mjs';
+
+describe('web app start-up', () => {
+  let app;
+
+  before(async () => {
+    app = await openApp();
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  afterEach(async (t) => {
+    // Context for a failure: what the page logged, and how it looked.
+    if (!t.passed) {
+      for (const line of app.diagnostics()) t.diagnostic(line);
+      await app.screenshot('home-failure').catch(() => {});
+    }
+  });
+
+  it('opens the home screen on the demo store without errors or outside requests', async () => {
+    const { page } = app;
+
+    await page.getByText('QUORVANE', { exact: true }).filter({ visible: true }).first().waitFor();
+    const demoLine = await app.waitForConsole((text) =>
+      text.startsWith('No Firebase project is configured'),
+    );
+    assert.equal(demoLine.type, 'log');
+
+    // Let late requests (fonts, images, store traffic) happen before judging them.
+    await page.waitForLoadState('networkidle');
+    await app.screenshot('home');
+
+    assert.deepEqual(
+      app.pageErrors.map((error) => error.stack ?? String(error)),
+      [],
+      'uncaught page errors',
+    );
+    assert.deepEqual(app.externalRequests, [], 'requests to hosts other than localhost');
+  });
+});
