@@ -11,12 +11,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { startFirebase } from './firebase_app';
+import { FaqPage } from './faq_page';
+import { FreePage } from './free';
+import { HistoryMenuPage } from './history_menu';
 import { MyHomePage } from './home_page';
 import { registerBackgroundHandler } from './messaging';
-import type { RootStackParamList } from './navigation';
+import { linking, type RootStackParamList, type TicketListParams } from './navigation';
 import { navigationTheme, paperTheme } from './theme';
+import { VipPage } from './vip';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A ticket list's app bar shows the title it was opened with. */
+function ticketListOptions({ route }: { route: { params: TicketListParams } }) {
+  return { title: route.params.title };
+}
 
 /** The screens of the stack, shared by the app and by screen tests. */
 export function AppStack() {
@@ -24,12 +33,22 @@ export function AppStack() {
     <Stack.Navigator
       initialRouteName="MyHomePage"
       screenOptions={{
+        // The app bar's own colour is the navigation theme's; titles and icons are white.
         headerTintColor: paperTheme.colors.onSurface,
         headerTitleStyle: styles.title,
         contentStyle: styles.page,
+        animation: 'default',
       }}
     >
       <Stack.Screen name="MyHomePage" component={MyHomePage} options={{ title: 'QUORVANE' }} />
+      <Stack.Screen name="FreePage" component={FreePage} options={ticketListOptions} />
+      <Stack.Screen name="VipPage" component={VipPage} options={ticketListOptions} />
+      <Stack.Screen
+        name="HistoryMenuPage"
+        component={HistoryMenuPage}
+        options={{ title: 'VIP Winning History' }}
+      />
+      <Stack.Screen name="FaqPage" component={FaqPage} options={{ title: 'FAQs' }} />
     </Stack.Navigator>
   );
 }
@@ -39,7 +58,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer theme={navigationTheme} linking={linking}>
           <StatusBar style="light" />
           <AppStack />
         </NavigationContainer>

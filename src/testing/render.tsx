@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { createStore, Provider as StoreProvider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
@@ -7,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TipsSource } from '../logic/odds_repository';
 import { oddsRepositoryProvider } from '../logic/providers';
+import type { RootStackParamList } from '../navigation';
 import { navigationTheme, paperTheme } from '../theme';
 
 export type TestStore = ReturnType<typeof createStore>;
@@ -18,13 +23,28 @@ export function createTestStore(source: TipsSource): TestStore {
   return store;
 }
 
-/** The app's providers around `children`: the store, the theme and a navigation container. */
-export function TestProviders({ store, children }: { store: TestStore; children: ReactNode }) {
+type NavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/**
+ * The app's providers around `children`: the store, the theme and a navigation container, whose
+ * ref is `navigationRef` when one is given.
+ */
+export function TestProviders({
+  store,
+  navigationRef,
+  children,
+}: {
+  store: TestStore;
+  navigationRef?: NavigationRef;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>
         <PaperProvider theme={paperTheme}>
-          <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
+          <NavigationContainer theme={navigationTheme} ref={navigationRef}>
+            {children}
+          </NavigationContainer>
         </PaperProvider>
       </StoreProvider>
     </SafeAreaProvider>
@@ -40,4 +60,30 @@ export function renderWithProviders(
     ...options,
     wrapper: ({ children }) => <TestProviders store={store}>{children}</TestProviders>,
   });
+}
+
+/**
+ * Renders the app's navigation stack (`<AppStack />`, passed in so that this file does not load
+ * the whole app) inside the app's providers. `navigation` reads and drives the stack,
+ * `routeNames()` lists the stack bottom to top, and `appBarTitle()` reads the title of the top
+ * screen's app bar.
+ */
+export function renderApp(stack: ReactElement, { store }: { store: TestStore }) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = render(stack, {
+    wrapper: ({ children }) => (
+      <TestProviders store={store} navigationRef={navigation}>
+        {children}
+      </TestProviders>
+    ),
+  });
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+  const appBarTitle = (): string | undefined => {
+    // The native stack hands each screen's title to a native header element.
+    const headers = result.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+    );
+    return headers.at(-1)?.props.title;
+  };
+  return { ...result, navigation, routeNames, appBarTitle };
 }
