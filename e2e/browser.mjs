@@ -68,6 +68,25 @@ export function isExternalUrl(url) {
   return hostname !== '' && !LOCAL_HOSTS.has(hostname.toLowerCase());
 }
 
+/**
+ * Polls `condition` until it returns a truthy value and resolves with that value; fails after
+ * `timeout` ms with `message` and the last value seen.
+ */
+export async function waitUntil(condition, { timeout = 10_000, interval = 50, message } = {}) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await condition();
+    if (last) return last;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${message ?? 'Condition not met'} within ${timeout} ms (last: ${JSON.stringify(last)})`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
 /** A console message as plain data. */
 function consoleRecord(message) {
   return { type: message.type(), text: message.text(), url: message.location().url };
@@ -80,10 +99,12 @@ function consoleRecord(message) {
  * - `consoleMessages`: every console line as `{ type, text, url }` (url: where it came from);
  * - `externalRequests`: the URL of every request (and web socket) to a host other than
  *   127.0.0.1/localhost.
+ * - `openedUrls`: with `recordWindowOpen`, every URL the page handed to `window.open` (which is
+ *   how links leave a web app), in order; `window.open` then opens nothing and returns null.
  * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
  * removes the profile; call it in `after`.
  */
-export async function openApp({ route = '' } = {}) {
+export async function openApp({ route = '', recordWindowOpen = false } = {}) {
   const server = await startServer();
   const profileDir = await mkdtemp(path.join(tmpdir(), 'quorvane-e2e-'));
   let context;
@@ -117,6 +138,20 @@ export async function openApp({ route = '' } = {}) {
   });
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('console', (message) => consoleMessages.push(consoleRecord(message)));
+
+  const openedUrls = [];
+  if (recordWindowOpen) {
+    await page.exposeBinding('__e2eWindowOpened', (_source, url) => {
+      openedUrls.push(url);
+    });
+    // Runs before the app's own code on every load of the page.
+    await page.addInitScript(() => {
+      window.open = (url) => {
+        window.__e2eWindowOpened(String(url));
+        return null;
+      };
+    });
+  }
 
   /** Resolves with the first console line that `matches`, whether logged already or later. */
   const waitForConsole = (matches, { timeout = 30_000 } = {}) =>
@@ -154,6 +189,7 @@ export async function openApp({ route = '' } = {}) {
       (message) => `console.${message.type}: ${message.text} (${message.url || 'no source'})`,
     ),
     ...externalRequests.map((url) => `outside request: ${url}`),
+    ...openedUrls.map((url) => `window.open: ${url}`),
   ];
 
   try {
@@ -170,6 +206,7 @@ export async function openApp({ route = '' } = {}) {
     pageErrors,
     consoleMessages,
     externalRequests,
+    openedUrls,
     waitForConsole,
     screenshot,
     diagnostics,

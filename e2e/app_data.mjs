@@ -1,0 +1,37 @@
+// What the browser tests expect to see, worked out on their own from the app's sources: the demo
+// store content (demo/tips.json) and the fixed texts of src/.
+import { readFileSync } from 'node:fs';
+
+const demoTips = JSON.parse(readFileSync(new URL('../demo/tips.json', import.meta.url), 'utf8'));
+
+/** The banner message of the demo store. */
+export const DEMO_BANNER = demoTips.messages.free_message.text;
+
+/** The value of the string constant `name` as written in the app source file `file` (under src/). */
+export function readStringConstant(file, name) {
+  const source = readFileSync(new URL(`../src/${file}`, import.meta.url), 'utf8');
+  const match = new RegExp(`export const ${name}\\s*=\\s*(['"\`])(.*?)\\1`).exec(source);
+  if (match === null) throw new Error(`No string constant ${name} in src/${file}`);
+  return match[2];
+}
+
+/** Combined odds as the card shows them: the product of the odds from 1.0, two decimals. */
+export function combinedOddsText(odds) {
+  return odds.reduce((product, odd) => product * Number(odd.odds), 1).toFixed(2);
+}
+
+/**
+ * The cards a list of `collection` for type code `code` shows on the demo store, top to bottom:
+ * newest postedDate first; a ticket without a match list shows no card.
+ */
+export function expectedCards(collection, code) {
+  return Object.values(demoTips[collection])
+    .filter((ticket) => ticket.type === code)
+    .sort((a, b) => b.postedDate - a.postedDate)
+    .filter((ticket) => ticket.odds !== undefined)
+    .map((ticket) => ({
+      date: `DATE: ${ticket.ticketDate}`,
+      total: `Total: ${combinedOddsText(ticket.odds)}`,
+      matches: ticket.odds,
+    }));
+}
