@@ -1,15 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from 'react';
+import { useTheme } from '@react-navigation/native';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { IconButton, Text } from 'react-native-paper';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CardLook, Colors } from './app_theme';
@@ -19,13 +13,28 @@ import type { ScreenProps } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** The home app bar's title: the app's name in bold, widely spaced capitals. */
-function HomeTitle({ children, tintColor }: { children: string; tintColor?: string }) {
-  return <Text style={[styles.appTitle, { color: tintColor }]}>{children}</Text>;
-}
-
 function MenuIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="menu" size={size} color={color} />;
+}
+
+/**
+ * The home screen's app bar, drawn inside the drawer's frame so that the open drawer covers it
+ * as a side drawer should. Its colour is the navigation theme's app-bar colour.
+ */
+function HomeAppBar({ onMenu }: { onMenu: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: colors.card }} accessibilityRole="header">
+      <IconButton
+        testID="open-drawer"
+        accessibilityLabel="Open navigation menu"
+        icon={MenuIcon}
+        iconColor={colors.text}
+        onPress={onMenu}
+      />
+      <Text style={[styles.appTitle, { color: colors.text }]}>QUORVANE</Text>
+    </Appbar.Header>
+  );
 }
 
 function DrawerContent() {
@@ -83,21 +92,6 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitle: HomeTitle,
-      headerLeft: ({ tintColor }) => (
-        <IconButton
-          testID="open-drawer"
-          accessibilityLabel="Open navigation menu"
-          icon={MenuIcon}
-          iconColor={tintColor}
-          onPress={openDrawer}
-        />
-      ),
-    });
-  }, [navigation, openDrawer]);
-
   // The system back action closes an open drawer before it leaves the screen.
   useEffect(() => {
     if (!drawerOpen) return;
@@ -119,6 +113,7 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
       renderDrawerContent={renderDrawerContent}
       drawerStyle={styles.drawer}
     >
+      <HomeAppBar onMenu={openDrawer} />
       <ScrollView style={styles.page} contentContainerStyle={styles.body}>
         <Section heading="FREE TIPS" icon="card-giftcard" color={Colors.freeSectionGreen}>
           {_buildGridItem('Daily Free Tips', 'sports-soccer', () =>
@@ -141,7 +136,7 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
 }
 
 const styles = StyleSheet.create({
-  appTitle: { fontWeight: 'bold', fontSize: 20, letterSpacing: 3 },
+  appTitle: { fontWeight: 'bold', fontSize: 20, letterSpacing: 3, marginLeft: 4 },
   drawer: { backgroundColor: Colors.accentGreen },
   drawerContent: { flex: 1 },
   drawerHeader: { paddingVertical: 32, paddingHorizontal: 16, alignItems: 'center' },

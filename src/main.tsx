@@ -40,7 +40,12 @@ export function AppStack() {
         animation: 'default',
       }}
     >
-      <Stack.Screen name="MyHomePage" component={MyHomePage} options={{ title: 'QUORVANE' }} />
+      <Stack.Screen
+        name="MyHomePage"
+        component={MyHomePage}
+        // The home screen draws its own app bar, under its drawer.
+        options={{ title: 'QUORVANE', headerShown: false }}
+      />
       <Stack.Screen name="FreePage" component={FreePage} options={ticketListOptions} />
       <Stack.Screen name="VipPage" component={VipPage} options={ticketListOptions} />
       <Stack.Screen
