@@ -18,6 +18,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       // Generated at prebuild from the Firebase settings; never committed.
       googleServicesFile: './.expo/google-services.json',
+      allowBackup: false,
+      // The app itself needs only network access. Messaging adds what push delivery needs
+      // (wake lock, network state, C2DM receive, notifications) when Gradle merges manifests.
+      permissions: ['android.permission.INTERNET'],
+      // Added by the Expo template and expo-file-system, and needed by nothing in the app.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
@@ -25,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['./plugins/with-google-services', { options: firebase.options }],
       ['expo-splash-screen', { backgroundColor: '#263238' }],
+      './plugins/with-android-lockdown',
     ],
     extra: { firebaseMode: firebase.mode },
   };

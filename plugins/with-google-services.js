@@ -2,7 +2,6 @@
 // Firebase settings the JavaScript side uses, so the options have one source.
 const fs = require('fs');
 const path = require('path');
-const { withDangerousMod } = require('expo/config-plugins');
 
 /** The google-services.json content for `options` and the Android package `packageName`. */
 function googleServicesJson(options, packageName) {
@@ -28,24 +27,17 @@ function googleServicesJson(options, packageName) {
 }
 
 /**
- * Writes the file to `config.android.googleServicesFile` before the React Native Firebase plugin
- * copies it into the native project. List this plugin after React Native Firebase's: mods run
- * last-listed first.
+ * Writes the file to `config.android.googleServicesFile` as soon as the config is resolved. It
+ * cannot wait for a prebuild mod: Expo's own google-services step is applied after every project
+ * plugin, so its copy runs before any project mod and would find no file.
  */
 function withGoogleServices(config, { options }) {
-  return withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const target = path.resolve(
-        modConfig.modRequest.projectRoot,
-        modConfig.android.googleServicesFile,
-      );
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      const content = googleServicesJson(options, modConfig.android.package);
-      await fs.promises.writeFile(target, `${JSON.stringify(content, null, 2)}\n`);
-      return modConfig;
-    },
-  ]);
+  const projectRoot = config._internal?.projectRoot ?? process.cwd();
+  const target = path.resolve(projectRoot, config.android.googleServicesFile);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const content = googleServicesJson(options, config.android.package);
+  fs.writeFileSync(target, `${JSON.stringify(content, null, 2)}\n`);
+  return config;
 }
 
 module.exports = withGoogleServices;

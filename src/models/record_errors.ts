@@ -22,10 +22,18 @@ export class DateRangeError extends RangeError {
   }
 }
 
+/** Names a stored value for an error message; never throws, whatever the value is. */
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return `a ${value.constructor?.name ?? 'map'}`;
-  return `the ${typeof value} ${JSON.stringify(value) ?? String(value)}`;
+  if (typeof value === 'object') {
+    // The class comes from the prototype: a map's own "constructor" key is only data.
+    const name: unknown = Object.getPrototypeOf(value)?.constructor?.name;
+    return `a ${typeof name === 'string' && name !== '' ? name : 'map'}`;
+  }
+  // JSON.stringify throws on a bigint and gives nothing for a symbol or a function.
+  if (typeof value === 'bigint') return `the bigint ${value}n`;
+  if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
+  return `the ${typeof value} ${String(value)}`;
 }

@@ -1,0 +1,137 @@
+/**
+ * Generates the Android project from app.config.ts with `expo prebuild` in a temporary copy of the
+ * project and checks what the release build will be made from.
+ *
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { DEMO_OPTIONS } from './firebase_settings';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const ROOT = __dirname;
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const ANDROID_PACKAGE = 'com.quorvane.tips';
+/** Left out of the copy: installed or generated, never read by prebuild. */
+const NOT_COPIED = ['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage'];
+const BLOCKED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+const PREBUILD_TIMEOUT_MS = 180_000;
+
+let project: string;
+let manifest: AndroidManifest;
+
+beforeAll(async () => {
+  project = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
+  cpSync(ROOT, project, {
+    recursive: true,
+    filter: (source) => !NOT_COPIED.includes(path.relative(ROOT, source).split(path.sep)[0]),
+  });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+
+  // The template comes from the npm cache when it is there, so prebuild itself runs offline.
+  const packed = run('npm', [
+    'pack',
+    TEMPLATE,
+    '--prefer-offline',
+    '--json',
+    '--pack-destination',
+    project,
+  ]);
+  const template = path.join(project, JSON.parse(packed)[0].filename);
+  const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  run(process.execPath, [
+    expo,
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+    '--template',
+    template,
+  ]);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+}, PREBUILD_TIMEOUT_MS);
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  it('forbids cleartext traffic and backups and is never debuggable', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+    expect(application['android:usesCleartextTraffic']).toBe('false');
+    expect(application['android:allowBackup']).toBe('false');
+    expect(application).not.toHaveProperty('android:debuggable');
+    const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).not.toMatch(/debuggable\s*=?\s*true/);
+  });
+
+  it('asks only for network access and strips the permissions the app does not use', () => {
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const requested = entries.filter((entry) => entry.$['tools:node'] !== 'remove');
+    const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove');
+    expect(requested.map((entry) => entry.$['android:name'])).toEqual([
+      'android.permission.INTERNET',
+    ]);
+    expect(removed.map((entry) => entry.$['android:name']).sort()).toEqual([...BLOCKED].sort());
+  });
+
+  it('exports only the launcher activity', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const components = [
+      ...(application.activity ?? []),
+      ...(application['activity-alias'] ?? []),
+      ...(application.service ?? []),
+      ...(application.receiver ?? []),
+    ];
+    // A component with an intent filter and no explicit flag is exported on older Android.
+    const exported = components.filter(
+      ({ $, 'intent-filter': filters }) =>
+        $?.['android:exported'] === 'true' ||
+        ($?.['android:exported'] === undefined && (filters?.length ?? 0) > 0),
+    );
+    expect(exported.map(({ $ }) => $?.['android:name'])).toEqual(['.MainActivity']);
+    const launcher = AndroidConfig.Manifest.getRunnableActivity(manifest);
+    expect(launcher?.$['android:name']).toBe('.MainActivity');
+  });
+
+  it('carries google-services.json of the demo project for the app package', () => {
+    const file = path.join(project, 'android', 'app', 'google-services.json');
+    const services = JSON.parse(readFileSync(file, 'utf8'));
+    expect(services.project_info.project_id).toBe(DEMO_OPTIONS.projectId);
+    expect(services.client[0].client_info.android_client_info.package_name).toBe(ANDROID_PACKAGE);
+  });
+});
+
+/** Runs a command in the temporary project with the demo Firebase settings; returns stdout. */
+function run(command: string, args: string[]): string {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+  }
+  const result = spawnSync(command, args, { cwd: project, env, encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(
+      `${path.basename(command)} ${args.join(' ')} failed (${result.error ?? result.status}):\n` +
+        `${result.stdout}\n${result.stderr}`,
+    );
+  }
+  return result.stdout;
+}

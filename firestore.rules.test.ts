@@ -1,0 +1,151 @@
+/**
+ * Access rules of the tips store, checked against the Firestore emulator. Runs only when
+ * FIRESTORE_EMULATOR_HOST is set, e.g. under `firebase emulators:exec "npx jest firestore.rules"`.
+ *
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { runInThisContext } from 'node:vm';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { DEMO_OPTIONS } from './firebase_settings';
+import {
+  FREE_COLLECTION,
+  MESSAGE_COLLECTION,
+  MESSAGE_DOCUMENT,
+  VIP_COLLECTION,
+} from './src/logic/store_names';
+import { ticketDoc } from './src/testing/fixtures';
+
+// Expo's test set-up replaces `fetch` with a stub of its native module, which never sends
+// anything; rules-unit-testing loads the rules and clears the emulator over HTTP with Node's own.
+globalThis.fetch = runInThisContext('fetch');
+
+const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
+if (!EMULATOR_HOST) {
+  console.log('Firestore rules tests skipped: FIRESTORE_EMULATOR_HOST is not set.');
+}
+
+const MESSAGE_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
+const FREE_TICKET = `${FREE_COLLECTION}/free-1`;
+const VIP_TICKET = `${VIP_COLLECTION}/vip-1`;
+
+/** Paths the app reads: both ticket collections and the banner document. */
+const READABLE_DOCUMENTS = [FREE_TICKET, VIP_TICKET, MESSAGE_PATH];
+/** Paths outside what the app reads, existing or not. */
+const HIDDEN_DOCUMENTS = [
+  `${MESSAGE_COLLECTION}/other_message`,
+  `${FREE_COLLECTION}/free-1/comments/c1`,
+  'users/u1',
+  'vendrel_admin/settings',
+];
+const ALL_DOCUMENTS = [...READABLE_DOCUMENTS, ...HIDDEN_DOCUMENTS];
+
+type Caller = { name: string; open: (env: RulesTestEnvironment) => RulesTestContext };
+const CALLERS: Caller[] = [
+  { name: 'a visitor who never signs in', open: (env) => env.unauthenticatedContext() },
+  { name: 'a signed-in user', open: (env) => env.authenticatedContext('user-1') },
+];
+
+describeWithEmulator('firestore.rules', () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: DEMO_OPTIONS.projectId,
+      firestore: { rules: readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8') },
+    });
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = store(admin);
+      await Promise.all([
+        setDoc(doc(db, FREE_TICKET), ticketDoc({ type: 'free' })),
+        setDoc(doc(db, VIP_TICKET), ticketDoc({ type: '5p' })),
+        setDoc(doc(db, MESSAGE_PATH), { text: 'Welcome' }),
+        ...HIDDEN_DOCUMENTS.map((hidden) => setDoc(doc(db, hidden), { secret: true })),
+      ]);
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  describe.each(CALLERS)('for $name', ({ open }) => {
+    it.each(READABLE_DOCUMENTS)('allows reading %s', async (readable) => {
+      const snapshot = await assertSucceeds(getDoc(doc(store(open(env)), readable)));
+      expect(snapshot.exists()).toBe(true);
+    });
+
+    it.each([
+      [FREE_COLLECTION, 'free'],
+      [VIP_COLLECTION, '5p'],
+    ])('allows the live ticket query on %s', async (name, type) => {
+      const tickets = query(
+        collection(store(open(env)), name),
+        orderBy('postedDate', 'desc'),
+        where('type', '==', type),
+      );
+      const snapshot = await assertSucceeds(getDocs(tickets));
+      expect(snapshot.docs.map((ticket) => ticket.get('type'))).toEqual([type]);
+    });
+
+    it('allows reading a ticket that does not exist', async () => {
+      await assertSucceeds(getDoc(doc(store(open(env)), `${FREE_COLLECTION}/missing`)));
+    });
+
+    it.each(HIDDEN_DOCUMENTS)('denies reading %s', async (hidden) => {
+      await assertFails(getDoc(doc(store(open(env)), hidden)));
+    });
+
+    it('denies listing the messages collection', async () => {
+      await assertFails(getDocs(collection(store(open(env)), MESSAGE_COLLECTION)));
+    });
+
+    it.each(ALL_DOCUMENTS)('denies creating, changing and deleting %s', async (target) => {
+      const db = store(open(env));
+      await assertFails(setDoc(doc(db, target), { text: 'overwritten' }));
+      await assertFails(updateDoc(doc(db, target), { text: 'changed' }));
+      await assertFails(deleteDoc(doc(db, target)));
+    });
+
+    it.each([FREE_COLLECTION, VIP_COLLECTION, MESSAGE_COLLECTION, 'users'])(
+      'denies adding a document to %s',
+      async (name) => {
+        await assertFails(addDoc(collection(store(open(env)), name), ticketDoc()));
+      },
+    );
+  });
+});
+
+/** The test context's store, for the modular Firestore functions the app itself uses. */
+function store(context: RulesTestContext): Firestore {
+  // The compat instance wraps the modular one; the modular functions accept it.
+  return context.firestore() as unknown as Firestore;
+}
