@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { MAX_EPOCH_MS } from './document_fields';
 import { FreeOddModel } from './odd_model';
 import { DateRangeError, TypeMismatchError } from './record_errors';
+import { MATCH_KEYS, TICKET_KEYS } from '../testing/fixtures';
 import { Ticket } from './ticket_model';
 
 // FUZZ_RUNS sets the inputs tried per property, FUZZ_SEED replays a run, and FUZZ_REPORT names a
@@ -15,21 +16,8 @@ const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined;
 const REPORT_FILE = process.env.FUZZ_REPORT;
 const TIMEOUT_MS = Math.max(5_000, NUM_RUNS * 10);
 
-const MATCH_KEYS = [
-  'id',
-  'homeTeam',
-  'awayTeam',
-  'leagueName',
-  'tip',
-  'matchTime',
-  'scores',
-  'odds',
-  'isWon',
-  'isLost',
-] as const;
 const MATCH_BOOLEAN_KEYS = ['isWon', 'isLost'] as const;
 const MATCH_TEXT_KEYS = MATCH_KEYS.filter((key) => key !== 'isWon' && key !== 'isLost');
-const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'] as const;
 const TICKET_TEXT_KEYS = ['id', 'ticketDate', 'type'] as const;
 
 type Doc = Record<string, unknown>;

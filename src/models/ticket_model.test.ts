@@ -1,22 +1,8 @@
-import { matchDoc, ticketDoc } from '../testing/fixtures';
+import { MATCH_KEYS, matchDoc, TICKET_KEYS, ticketDoc } from '../testing/fixtures';
 import { MAX_EPOCH_MS } from './document_fields';
 import { FreeOddModel } from './odd_model';
 import { DateRangeError, TypeMismatchError } from './record_errors';
 import { Ticket } from './ticket_model';
-
-const MATCH_KEYS = [
-  'id',
-  'homeTeam',
-  'awayTeam',
-  'leagueName',
-  'tip',
-  'matchTime',
-  'scores',
-  'odds',
-  'isWon',
-  'isLost',
-];
-const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'];
 
 describe('Ticket.fromMap', () => {
   it('copies every field and builds the matches in stored order', () => {

@@ -1,6 +1,23 @@
 import type { FreeOddMap } from '../models/odd_model';
 import { Ticket, type TicketMap } from '../models/ticket_model';
 
+/** The keys of a match map, in their fixed order. */
+export const MATCH_KEYS = [
+  'id',
+  'homeTeam',
+  'awayTeam',
+  'leagueName',
+  'tip',
+  'matchTime',
+  'scores',
+  'odds',
+  'isWon',
+  'isLost',
+] as const;
+
+/** The keys of a ticket document, in their fixed order. */
+export const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'] as const;
+
 let sequence = 0;
 
 /** A valid match map; `overrides` replace or add keys. */
