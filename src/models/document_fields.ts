@@ -6,6 +6,21 @@ export type DocumentMap = Readonly<Record<string, unknown>>;
 /** The largest magnitude, in milliseconds from the epoch, that a date-time can hold. */
 export const MAX_EPOCH_MS = 8_640_000_000_000_000;
 
+const A_STRING = 'a string';
+const A_BOOLEAN = 'a boolean';
+
+/**
+ * The errors for a value of another type than a key needs. Conversions check each key inline
+ * and throw one of these, which keeps the checking code short enough for the engine to inline.
+ */
+export function notAString(key: string, value: unknown): TypeMismatchError {
+  return new TypeMismatchError(key, A_STRING, value);
+}
+
+export function notABoolean(key: string, value: unknown): TypeMismatchError {
+  return new TypeMismatchError(key, A_BOOLEAN, value);
+}
+
 export function isDocumentMap(value: unknown): value is DocumentMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -15,13 +30,13 @@ export function isDocumentMap(value: unknown): value is DocumentMap {
 
 export function readString(map: DocumentMap, key: string): string {
   const value = map[key];
-  if (typeof value !== 'string') throw new TypeMismatchError(key, 'a string', value);
+  if (typeof value !== 'string') throw new TypeMismatchError(key, A_STRING, value);
   return value;
 }
 
 export function readBoolean(map: DocumentMap, key: string): boolean {
   const value = map[key];
-  if (typeof value !== 'boolean') throw new TypeMismatchError(key, 'a boolean', value);
+  if (typeof value !== 'boolean') throw new TypeMismatchError(key, A_BOOLEAN, value);
   return value;
 }
 

@@ -1,4 +1,4 @@
-import { type DocumentMap, readBoolean, readString } from './document_fields';
+import { type DocumentMap, notABoolean, notAString } from './document_fields';
 
 /** The document form of one match tip, keys in their fixed order. */
 export type FreeOddMap = {
@@ -35,18 +35,40 @@ export class FreeOddModel {
 
   /** Converts one match map; throws a `TypeMismatchError` on the first key that does not fit. */
   static fromMap(map: DocumentMap): FreeOddModel {
-    // Arguments are evaluated left to right, so the keys are checked in their fixed order.
+    // Each key is read once, by its literal name, and checked before the next one is read. A
+    // snapshot converts thousands of these: a read by literal name stays specialised to that
+    // key, where one shared `map[key]` read would serve every key through a slow generic path.
+    const id = map.id;
+    if (typeof id !== 'string') throw notAString('id', id);
+    const homeTeam = map.homeTeam;
+    if (typeof homeTeam !== 'string') throw notAString('homeTeam', homeTeam);
+    const awayTeam = map.awayTeam;
+    if (typeof awayTeam !== 'string') throw notAString('awayTeam', awayTeam);
+    const leagueName = map.leagueName;
+    if (typeof leagueName !== 'string') throw notAString('leagueName', leagueName);
+    const tip = map.tip;
+    if (typeof tip !== 'string') throw notAString('tip', tip);
+    const matchTime = map.matchTime;
+    if (typeof matchTime !== 'string') throw notAString('matchTime', matchTime);
+    const scores = map.scores;
+    if (typeof scores !== 'string') throw notAString('scores', scores);
+    const odds = map.odds;
+    if (typeof odds !== 'string') throw notAString('odds', odds);
+    const isWon = map.isWon;
+    if (typeof isWon !== 'boolean') throw notABoolean('isWon', isWon);
+    const isLost = map.isLost;
+    if (typeof isLost !== 'boolean') throw notABoolean('isLost', isLost);
     return new FreeOddModel(
-      readString(map, 'id'),
-      readString(map, 'homeTeam'),
-      readString(map, 'awayTeam'),
-      readString(map, 'leagueName'),
-      readString(map, 'tip'),
-      readString(map, 'matchTime'),
-      readString(map, 'scores'),
-      readString(map, 'odds'),
-      readBoolean(map, 'isWon'),
-      readBoolean(map, 'isLost'),
+      id,
+      homeTeam,
+      awayTeam,
+      leagueName,
+      tip,
+      matchTime,
+      scores,
+      odds,
+      isWon,
+      isLost,
     );
   }
 

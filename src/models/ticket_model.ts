@@ -1,4 +1,4 @@
-import { type DocumentMap, isDocumentMap, readEpochMillis, readString } from './document_fields';
+import { type DocumentMap, isDocumentMap, notAString, readEpochMillis } from './document_fields';
 import { type FreeOddMap, FreeOddModel } from './odd_model';
 import { TypeMismatchError } from './record_errors';
 
@@ -34,11 +34,15 @@ export class Ticket {
    * a match that does not convert fails the whole ticket.
    */
   static fromMap(map: DocumentMap): Ticket {
-    const id = readString(map, 'id');
-    const odds = readMatches(map);
-    const ticketDate = readString(map, 'ticketDate');
+    // Keys are read by a literal name, in their fixed order, each checked before the next.
+    const id = map.id;
+    if (typeof id !== 'string') throw notAString('id', id);
+    const odds = readMatches(map.odds);
+    const ticketDate = map.ticketDate;
+    if (typeof ticketDate !== 'string') throw notAString('ticketDate', ticketDate);
     const postedDate = readEpochMillis(map, 'postedDate');
-    const type = readString(map, 'type');
+    const type = map.type;
+    if (typeof type !== 'string') throw notAString('type', type);
     return new Ticket(id, odds, ticketDate, postedDate, type);
   }
 
@@ -58,11 +62,12 @@ export class Ticket {
   }
 }
 
-function readMatches(map: DocumentMap): readonly FreeOddModel[] | undefined {
-  const value = map.odds;
+/** The stored match list: absent or null gives no list, anything else must be a list of maps. */
+function readMatches(value: unknown): readonly FreeOddModel[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new TypeMismatchError('odds', 'a list of maps', value);
-  const matches = new Array<FreeOddModel>(value.length);
+  // Filled in order from index 0, so the list never has holes.
+  const matches: FreeOddModel[] = [];
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
     if (!isDocumentMap(element)) {

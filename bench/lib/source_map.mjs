@@ -1,0 +1,147 @@
+// Attributes the bytes of a generated file to its sources through a version 3 source map.
+// Only the parts needed for that: the "mappings" string (Base64 VLQ) and "sources".
+import { Buffer } from 'node:buffer';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+
+/**
+ * Decodes "mappings" into one array per generated line of [column, sourceIndex] pairs, flat
+ * (`[col0, src0, col1, src1, ...]`); a segment without a source has sourceIndex -1. Source
+ * lines, columns and names are decoded (they are deltas and must be) but not kept.
+ */
+export function decodeMappings(mappings) {
+  const lines = [];
+  let segments = [];
+  const fields = [0, 0, 0, 0, 0];
+  // Source index, source line, source column and name carry over from line to line.
+  const state = [0, 0, 0, 0, 0];
+  let column = 0;
+  let fieldCount = 0;
+  let value = 0;
+  let shift = 0;
+  const endSegment = () => {
+    if (fieldCount === 0) return;
+    column += fields[0];
+    for (let f = 1; f < fieldCount; f++) state[f] += fields[f];
+    segments.push(column, fieldCount >= 4 ? state[1] : -1);
+    fieldCount = 0;
+  };
+  for (let i = 0; i < mappings.length; i++) {
+    const code = mappings.charCodeAt(i);
+    if (code === 44 /* , */) {
+      endSegment();
+    } else if (code === 59 /* ; */) {
+      endSegment();
+      lines.push(segments);
+      segments = [];
+      column = 0;
+    } else {
+      const digit = code < 128 ? DIGIT[code] : -1;
+      if (digit < 0) throw new Error(`bad character in source map mappings at ${i}`);
+      value += (digit & 31) * 2 ** shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        fields[fieldCount++] = value % 2 === 1 ? -(value - 1) / 2 : value / 2;
+        value = 0;
+        shift = 0;
+      }
+    }
+  }
+  endSegment();
+  lines.push(segments);
+  return lines;
+}
+
+const UNMAPPED = '(unmapped)';
+
+/**
+ * Splits a generated Metro bundle into byte counts per source. Returns a Map from source path
+ * (or '(unmapped)') to { bytes, chunks }, where chunks are the code pieces, for gzipping a
+ * source on its own. Columns count UTF-16 units, so each piece is measured in UTF-8 bytes.
+ *
+ * Metro starts every module on a new line with `__d(`. Bytes of a module that no mapping covers
+ * (its wrapper, kept licence comments) count for the module's own source: the one with the most
+ * mapped bytes in it. A module with no mappings at all (JSON files) is the next source of the
+ * map that no mapping names, as Metro lists sources in module order.
+ */
+export function bytesBySource(code, map) {
+  const lines = code.split('\n');
+  const decoded = decodeMappings(map.mappings);
+  const mapped = new Set();
+  for (const segments of decoded) {
+    for (let s = 1; s < segments.length; s += 2) if (segments[s] >= 0) mapped.add(segments[s]);
+  }
+  const totals = new Map();
+  const add = (source, piece) => {
+    if (piece.length === 0) return;
+    let entry = totals.get(source);
+    if (!entry) totals.set(source, (entry = { bytes: 0, chunks: [] }));
+    entry.bytes += Buffer.byteLength(piece);
+    entry.chunks.push(piece);
+  };
+
+  // The module being read: its pieces by source index (-1: unmapped).
+  let module = null;
+  let lastSource = -1;
+  const endModule = () => {
+    if (!module) return;
+    let owner = -1;
+    let most = 0;
+    for (const [index, bytes] of module.bytes) {
+      if (index >= 0 && bytes > most) [owner, most] = [index, bytes];
+    }
+    if (owner < 0) {
+      owner = lastSource + 1;
+      while (owner < map.sources.length && mapped.has(owner)) owner++;
+      if (owner >= map.sources.length) owner = -1;
+    }
+    if (owner >= 0) lastSource = Math.max(lastSource, owner);
+    for (const [index, pieces] of module.pieces) {
+      const source = index >= 0 ? map.sources[index] : owner >= 0 ? map.sources[owner] : UNMAPPED;
+      for (const piece of pieces) add(source ?? UNMAPPED, piece);
+    }
+    module = null;
+  };
+  const take = (index, piece) => {
+    if (!module) return add(index >= 0 ? (map.sources[index] ?? UNMAPPED) : UNMAPPED, piece);
+    if (piece.length === 0) return;
+    if (!module.pieces.has(index)) module.pieces.set(index, []);
+    module.pieces.get(index).push(piece);
+    module.bytes.set(index, (module.bytes.get(index) ?? 0) + Buffer.byteLength(piece));
+  };
+
+  for (let l = 0; l < lines.length; l++) {
+    const text = lines[l];
+    if (text.startsWith('__d(')) {
+      endModule();
+      module = { pieces: new Map(), bytes: new Map() };
+    } else if (text.startsWith('__r(')) {
+      endModule();
+    }
+    const line = l < lines.length - 1 ? `${text}\n` : text;
+    const segments = decoded[l] ?? [];
+    take(-1, line.slice(0, segments.length ? segments[0] : line.length));
+    for (let s = 0; s < segments.length; s += 2) {
+      const end = s + 2 < segments.length ? segments[s + 2] : line.length;
+      take(segments[s + 1], line.slice(segments[s], end));
+    }
+  }
+  endModule();
+  return totals;
+}
+
+/** The group a source belongs to: its package under node_modules, the app, or the runtime. */
+export function groupOf(source) {
+  const normal = source.replace(/\\/g, '/');
+  const at = normal.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const parts = normal.slice(at + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (source === UNMAPPED) return UNMAPPED;
+  if (!normal.startsWith('/') || normal.startsWith('/\u0000')) return '(bundler runtime)';
+  return '(app source)';
+}

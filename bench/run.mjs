@@ -1,0 +1,70 @@
+// Runs the benches one after another and prints every figure next to its goal.
+//
+//   node bench/run.mjs                 every bench
+//   node bench/run.mjs convert         only the named ones
+//   node bench/run.mjs -- --quick      passes the options after `--` to each bench
+//
+// A bench is a script in bench/ that prints its own report and ends with `writeSummary(name,
+// figures)` from ./lib/summary.mjs; adding one is one line in BENCHES. Goals are not asserted:
+// an unmet goal is reported, and only a bench that fails to run makes the exit code non-zero.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BENCH_DIR, goalText, metText, printTable, summaryPath } from './lib/summary.mjs';
+
+const BENCHES = [
+  { name: 'convert', script: 'convert.mjs' },
+  { name: 'bundle', script: 'bundle.mjs' },
+];
+
+function main() {
+  const split = process.argv.indexOf('--');
+  const names = process.argv.slice(2, split < 0 ? undefined : split);
+  const passOn = split < 0 ? [] : process.argv.slice(split + 1);
+  const unknown = names.filter((name) => !BENCHES.some((bench) => bench.name === name));
+  if (unknown.length) {
+    console.error(`Unknown bench: ${unknown.join(', ')}. Known: ${BENCHES.map((b) => b.name)}`);
+    return 2;
+  }
+  const chosen = names.length ? BENCHES.filter((b) => names.includes(b.name)) : BENCHES;
+
+  const rows = [];
+  let failed = 0;
+  for (const bench of chosen) {
+    console.log(`\n=== ${bench.name} ===`);
+    fs.rmSync(summaryPath(bench.name), { force: true });
+    const started = Date.now();
+    const result = spawnSync(process.execPath, [path.join(BENCH_DIR, bench.script), ...passOn], {
+      stdio: 'inherit',
+    });
+    const seconds = ((Date.now() - started) / 1000).toFixed(0);
+    if (result.status !== 0 || !fs.existsSync(summaryPath(bench.name))) {
+      failed += 1;
+      rows.push([bench.name, '(failed to run)', '', '', '', 'FAILED']);
+      continue;
+    }
+    const summary = JSON.parse(fs.readFileSync(summaryPath(bench.name), 'utf8'));
+    for (const figure of summary.figures) {
+      rows.push([
+        bench.name,
+        figure.name,
+        figure.value,
+        figure.unit ?? '',
+        goalText(figure.goal),
+        metText(figure.met),
+      ]);
+    }
+    console.log(`(${bench.name}: ${seconds} s)`);
+  }
+
+  const cpu = os.cpus()[0]?.model?.trim() ?? 'unknown CPU';
+  console.log(
+    `\n=== summary (${os.availableParallelism()} CPUs, ${cpu}, node ${process.version}) ===`,
+  );
+  printTable(['bench', 'figure', 'value', 'unit', 'goal', ''], rows);
+  return failed ? 1 : 0;
+}
+
+process.exitCode = main();
