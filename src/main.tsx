@@ -5,18 +5,19 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { startFirebase } from './firebase_app';
+import { GestureRoot } from './gesture_root';
 import { FaqPage } from './faq_page';
 import { FreePage } from './free';
 import { HistoryMenuPage } from './history_menu';
 import { MyHomePage } from './home_page';
 import { registerBackgroundHandler } from './messaging';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
+import { paperSettings } from './paper_icon';
 import { navigationTheme, paperTheme } from './theme';
 import { VipPage } from './vip';
 
@@ -62,7 +63,7 @@ export function AppStack() {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} linking={linking}>
           <StatusBar style="light" />
           <AppStack />
@@ -86,11 +87,11 @@ function Root({ started }: { started: Promise<unknown> }) {
   }, [ready]);
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <StoreProvider>
         <MyApp />
       </StoreProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

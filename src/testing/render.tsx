@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TipsSource } from '../logic/odds_repository';
 import { oddsRepositoryProvider } from '../logic/providers';
 import type { RootStackParamList } from '../navigation';
+import { paperSettings } from '../paper_icon';
 import { navigationTheme, paperTheme } from '../theme';
 
 export type TestStore = ReturnType<typeof createStore>;
@@ -41,7 +42,7 @@ export function TestProviders({
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} ref={navigationRef}>
             {children}
           </NavigationContainer>

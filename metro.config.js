@@ -1,0 +1,24 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
+
+/** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
+const WEB_STUBS = {
+  re2js: path.resolve(__dirname, 'web_stubs/re2js.js'),
+  // react-native-paper tries both names of the same icon set.
+  '@expo/vector-icons/MaterialCommunityIcons': COMMUNITY_ICONS_STUB,
+  'react-native-vector-icons/MaterialCommunityIcons': COMMUNITY_ICONS_STUB,
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_STUBS[moduleName]) {
+    return { type: 'sourceFile', filePath: WEB_STUBS[moduleName] };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
