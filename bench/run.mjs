@@ -17,6 +17,8 @@ import { BENCH_DIR, goalText, metText, printTable, summaryPath } from './lib/sum
 const BENCHES = [
   { name: 'convert', script: 'convert.mjs' },
   { name: 'bundle', script: 'bundle.mjs' },
+  { name: 'list', script: 'list.mjs' },
+  { name: 'start', script: 'start.mjs' },
 ];
 
 function main() {

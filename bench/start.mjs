@@ -1,0 +1,118 @@
+// Start-up on the web: the time from navigation to the home screen's "QUORVANE" title first
+// painted, for the app and for a minimal app on the same frame and dependencies (one text in
+// Paper and a one-screen navigation stack; bench/fixtures/minimal_app.tsx). Both are built in
+// this run from copies of the project and opened in turn in chromium, each run in a fresh
+// context (empty cache). The app runs on its bundled demo store.
+//
+//   node bench/start.mjs [--rounds N]    N runs of each (default 9), alternating
+//   node bench/start.mjs --quick         3 runs of each
+//
+// Goal: the app's title shows at most 1.3 times as late as the minimal app's. Exits 0 whether
+// or not it is met; bench/results/start.json keeps the figures.
+import os from 'node:os';
+
+import { launchBrowser, openPage, probeValue, startServer } from './fixtures/browser.mjs';
+import { roundsOption } from './fixtures/options.mjs';
+import {
+  cleanUp,
+  cleanUpOnSignals,
+  copyProject,
+  exportWeb,
+  isStopping,
+} from './fixtures/web_build.mjs';
+import { goalMet, goalText, median, metText, printTable, writeSummary } from './lib/summary.mjs';
+import { kb, measureJs } from './lib/web_export.mjs';
+
+const RATIO_GOAL = { op: '<=', value: 1.3 };
+
+/** One cold start: the title's first paint and the first contentful paint, from navigation. */
+async function startOnce(browser, url) {
+  const { page, errors, close } = await openPage(browser, url);
+  try {
+    const titleAt = await probeValue(page, 'titleAt');
+    const fcp = await probeValue(page, 'fcp');
+    if (errors.length > 0) throw new Error(`page error: ${errors[0].stack ?? errors[0]}`);
+    return { titleAt, fcp };
+  } finally {
+    await close();
+  }
+}
+
+async function main() {
+  const rounds = roundsOption(9);
+  let browser;
+  const servers = [];
+  const stop = async () => {
+    await browser?.close().catch(() => {});
+    await Promise.all(servers.map((server) => server.close()));
+  };
+  cleanUpOnSignals(stop);
+  try {
+    console.log('Building the app and the minimal app for the web ...');
+    const variants = [
+      { name: 'app', files: {} },
+      { name: 'minimal app', files: { 'index.ts': "import './bench/fixtures/minimal_app';\n" } },
+    ];
+    const apps = await Promise.all(
+      variants.map(async ({ name, files }) => {
+        const dist = await exportWeb(copyProject('bench-start-', files));
+        const server = await startServer({ root: dist });
+        servers.push(server);
+        return { name, url: server.url, js: measureJs(dist), runs: [] };
+      }),
+    );
+    browser = await launchBrowser();
+    // One start of each, not counted: chromium's own first start.
+    for (const app of apps) await startOnce(browser, app.url);
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? apps : [...apps].reverse();
+      for (const app of order) app.runs.push(await startOnce(browser, app.url));
+      process.stdout.write(`round ${round + 1}/${rounds}\r`);
+    }
+
+    const [app, minimal] = apps.map((one) => ({
+      ...one,
+      titleAt: median(one.runs.map((run) => run.titleAt)),
+      fcp: median(one.runs.map((run) => run.fcp)),
+    }));
+    const ratio = app.titleAt / minimal.titleAt;
+    const figures = [
+      { name: 'title painted, app', value: round1(app.titleAt), unit: 'ms' },
+      { name: 'title painted, minimal app', value: round1(minimal.titleAt), unit: 'ms' },
+      { name: 'ratio app/minimal', value: round2(ratio), unit: 'x', goal: RATIO_GOAL },
+      { name: 'first contentful paint, app', value: round1(app.fcp), unit: 'ms' },
+      { name: 'first contentful paint, minimal app', value: round1(minimal.fcp), unit: 'ms' },
+      { name: 'gzipped JS, app', value: Number(kb(app.js.gzip)), unit: 'KB' },
+      { name: 'gzipped JS, minimal app', value: Number(kb(minimal.js.gzip)), unit: 'KB' },
+    ];
+    console.log(
+      `\nNavigation to the "QUORVANE" title first painted; median of ${rounds} cold starts each ` +
+        `(runs in ms: app: ${list(app.runs)}; minimal: ${list(minimal.runs)}).`,
+    );
+    printTable(
+      ['figure', 'value', 'unit', 'goal', 'result'],
+      figures.map((f) => [
+        f.name,
+        f.value,
+        f.unit,
+        goalText(f.goal),
+        metText(goalMet(f.value, f.goal)),
+      ]),
+    );
+    writeSummary('start', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
+  } finally {
+    await stop();
+    await cleanUp();
+  }
+}
+
+const round1 = (value) => Math.round(value * 10) / 10;
+const round2 = (value) => Math.round(value * 100) / 100;
+const list = (runs) => runs.map((run) => Math.round(run.titleAt)).join(' ');
+
+main().catch((error) => {
+  if (isStopping()) return;
+  console.error(error);
+  // A failed run is not a missed goal: say so by the exit code.
+  process.exitCode = 1;
+});
