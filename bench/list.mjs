@@ -27,7 +27,7 @@ import {
   exportWeb,
   isStopping,
 } from './fixtures/web_build.mjs';
-import { goalMet, goalText, median, metText, printTable, writeSummary } from './lib/summary.mjs';
+import { median, reportFigures } from './lib/summary.mjs';
 
 const SHORT = 10;
 const LONG = 10_000;
@@ -112,17 +112,7 @@ async function main() {
         `each (runs in ms: ${SHORT}: ${list(short.runs)}; ${LONG}: ${list(long.runs)}). ` +
         `Cards: the most mounted once the list settled.`,
     );
-    printTable(
-      ['figure', 'value', 'unit', 'goal', 'result'],
-      figures.map((f) => [
-        f.name,
-        f.value,
-        f.unit,
-        goalText(f.goal),
-        metText(goalMet(f.value, f.goal)),
-      ]),
-    );
-    writeSummary('list', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
+    reportFigures('list', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
   } finally {
     await stop();
     await cleanUp();

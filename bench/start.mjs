@@ -20,7 +20,7 @@ import {
   exportWeb,
   isStopping,
 } from './fixtures/web_build.mjs';
-import { goalMet, goalText, median, metText, printTable, writeSummary } from './lib/summary.mjs';
+import { median, reportFigures } from './lib/summary.mjs';
 import { kb, measureJs } from './lib/web_export.mjs';
 
 const RATIO_GOAL = { op: '<=', value: 1.3 };
@@ -89,17 +89,7 @@ async function main() {
       `\nNavigation to the "QUORVANE" title first painted; median of ${rounds} cold starts each ` +
         `(runs in ms: app: ${list(app.runs)}; minimal: ${list(minimal.runs)}).`,
     );
-    printTable(
-      ['figure', 'value', 'unit', 'goal', 'result'],
-      figures.map((f) => [
-        f.name,
-        f.value,
-        f.unit,
-        goalText(f.goal),
-        metText(goalMet(f.value, f.goal)),
-      ]),
-    );
-    writeSummary('start', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
+    reportFigures('start', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
   } finally {
     await stop();
     await cleanUp();

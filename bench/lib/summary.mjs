@@ -38,6 +38,24 @@ export function writeSummary(name, figures, extra = {}) {
   return summary;
 }
 
+/**
+ * Prints a bench's figures as a table with their goals, and writes its summary. `extra` goes into
+ * the summary next to the figures.
+ */
+export function reportFigures(name, figures, extra = {}) {
+  printTable(
+    ['figure', 'value', 'unit', 'goal', 'result'],
+    figures.map((f) => [
+      f.name,
+      f.value,
+      f.unit,
+      goalText(f.goal),
+      metText(goalMet(f.value, f.goal)),
+    ]),
+  );
+  return writeSummary(name, figures, extra);
+}
+
 /** Prints rows (arrays of cells) as a plain text table; numbers are right-aligned. */
 export function printTable(header, rows) {
   const cells = [header, ...rows].map((row) => row.map((cell) => String(cell ?? '')));
