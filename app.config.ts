@@ -16,7 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#263238',
     android: {
       package: ANDROID_PACKAGE,
-      // Generated at prebuild from the Firebase settings; never committed.
+      // Written from the Firebase settings when this config is read; never committed.
       googleServicesFile: './.expo/google-services.json',
       allowBackup: false,
       // The app itself needs only network access. Messaging adds what push delivery needs
@@ -38,6 +38,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: '#263238' }],
       './plugins/with-android-lockdown',
     ],
-    extra: { firebaseMode: firebase.mode },
   };
 };
