@@ -52,9 +52,13 @@ export function AppStack() {
       <Stack.Screen
         name="HistoryMenuPage"
         component={HistoryMenuPage}
-        options={{ title: 'VIP Winning History' }}
+        options={{ title: 'VIP Winning History', headerTitleStyle: styles.largeTitle }}
       />
-      <Stack.Screen name="FaqPage" component={FaqPage} options={{ title: 'FAQs' }} />
+      <Stack.Screen
+        name="FaqPage"
+        component={FaqPage}
+        options={{ title: 'FAQs', headerTitleStyle: styles.largeTitle }}
+      />
     </Stack.Navigator>
   );
 }
@@ -118,4 +122,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   page: { backgroundColor: paperTheme.colors.background },
   title: { fontWeight: 'bold' },
+  // The two menu-like screens carry their titles in larger type.
+  largeTitle: { fontWeight: 'bold', fontSize: 22 },
 });
