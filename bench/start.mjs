@@ -18,9 +18,9 @@ import {
   cleanUpOnSignals,
   copyProject,
   exportWeb,
-  isStopping,
+  runBench,
 } from './fixtures/web_build.mjs';
-import { median, reportFigures } from './lib/summary.mjs';
+import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 import { kb, measureJs } from './lib/web_export.mjs';
 
 const RATIO_GOAL = { op: '<=', value: 1.3 };
@@ -96,13 +96,6 @@ async function main() {
   }
 }
 
-const round1 = (value) => Math.round(value * 10) / 10;
-const round2 = (value) => Math.round(value * 100) / 100;
 const list = (runs) => runs.map((run) => Math.round(run.titleAt)).join(' ');
 
-main().catch((error) => {
-  if (isStopping()) return;
-  console.error(error);
-  // A failed run is not a missed goal: say so by the exit code.
-  process.exitCode = 1;
-});
+runBench(main);

@@ -73,6 +73,10 @@ export function printTable(header, rows) {
   for (const row of cells.slice(1)) console.log(line(row));
 }
 
+/** A figure rounded to one or two decimals for the tables. */
+export const round1 = (value) => Math.round(value * 10) / 10;
+export const round2 = (value) => Math.round(value * 100) / 100;
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
