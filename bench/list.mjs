@@ -11,22 +11,11 @@
 // 30 cards mounted. Exits 0 whether or not they are met; bench/results/list.json keeps the figures.
 import os from 'node:os';
 
-import {
-  launchBrowser,
-  openPage,
-  probeValue,
-  startServer,
-  waitUntilQuiet,
-} from './fixtures/browser.mjs';
+import { openPage, probeValue, waitUntilQuiet } from './fixtures/browser.mjs';
 import { demoTipsWithFree } from './fixtures/demo_tips.mjs';
 import { roundsOption } from './fixtures/options.mjs';
-import {
-  cleanUp,
-  cleanUpOnSignals,
-  copyProject,
-  exportWeb,
-  runBench,
-} from './fixtures/web_build.mjs';
+import { compareBuilds } from './fixtures/compare_builds.mjs';
+import { runBench } from './fixtures/web_build.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 
 const SHORT = 10;
@@ -57,66 +46,44 @@ async function openListOnce(browser, url) {
 
 async function main() {
   const rounds = roundsOption(5);
-  let browser;
-  const servers = [];
-  const stop = async () => {
-    await browser?.close().catch(() => {});
-    await Promise.all(servers.map((server) => server.close()));
-  };
-  cleanUpOnSignals(stop);
-  try {
-    console.log(`Building the web app with ${SHORT} and with ${LONG} free tickets ...`);
-    const cases = await Promise.all(
-      [SHORT, LONG].map(async (tickets) => {
-        const dir = copyProject(`bench-list-${tickets}-`, {
-          'demo/tips.json': JSON.stringify(demoTipsWithFree(tickets)),
-        });
-        const server = await startServer({ root: await exportWeb(dir) });
-        servers.push(server);
-        return { tickets, url: server.url, runs: [] };
-      }),
-    );
-    browser = await launchBrowser();
-    // One run of each, not counted: chromium's own first start.
-    for (const one of cases) await openListOnce(browser, one.url);
-    for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? cases : [...cases].reverse();
-      for (const one of order) one.runs.push(await openListOnce(browser, one.url));
-      process.stdout.write(`round ${round + 1}/${rounds}\r`);
-    }
-
-    const [short, long] = cases.map((one) => ({
-      ...one,
-      ms: median(one.runs.map((run) => run.ms)),
-      cards: Math.max(...one.runs.map((run) => run.cards)),
-      startMs: median(one.runs.map((run) => run.startMs)),
-    }));
-    const ratio = long.ms / short.ms;
-    const figures = [
-      { name: `first card, ${SHORT} tickets`, value: round1(short.ms), unit: 'ms' },
-      { name: `first card, ${LONG} tickets`, value: round1(long.ms), unit: 'ms' },
-      { name: `ratio ${LONG}/${SHORT}`, value: round2(ratio), unit: 'x', goal: RATIO_GOAL },
-      { name: `cards mounted, ${SHORT} tickets`, value: short.cards, unit: 'cards' },
-      {
-        name: `cards mounted, ${LONG} tickets`,
-        value: long.cards,
-        unit: 'cards',
-        goal: CARDS_GOAL,
-      },
-      // Not goals: the demo store is filled at start, so a long demo list starts late.
-      { name: `home shown at start, ${SHORT} tickets`, value: round1(short.startMs), unit: 'ms' },
-      { name: `home shown at start, ${LONG} tickets`, value: round1(long.startMs), unit: 'ms' },
-    ];
-    console.log(
-      `\nTap on "Daily Free Tips" to the first ticket card painted; median of ${rounds} runs ` +
-        `each (runs in ms: ${SHORT}: ${list(short.runs)}; ${LONG}: ${list(long.runs)}). ` +
-        `Cards: the most mounted once the list settled.`,
-    );
-    reportFigures('list', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
-  } finally {
-    await stop();
-    await cleanUp();
-  }
+  console.log(`Building the web app with ${SHORT} and with ${LONG} free tickets ...`);
+  const cases = await compareBuilds({
+    rounds,
+    runOnce: openListOnce,
+    variants: [SHORT, LONG].map((tickets) => ({
+      tickets,
+      prefix: `bench-list-${tickets}-`,
+      files: { 'demo/tips.json': JSON.stringify(demoTipsWithFree(tickets)) },
+    })),
+  });
+  const [short, long] = cases.map((one) => ({
+    ...one,
+    ms: median(one.runs.map((run) => run.ms)),
+    cards: Math.max(...one.runs.map((run) => run.cards)),
+    startMs: median(one.runs.map((run) => run.startMs)),
+  }));
+  const ratio = long.ms / short.ms;
+  const figures = [
+    { name: `first card, ${SHORT} tickets`, value: round1(short.ms), unit: 'ms' },
+    { name: `first card, ${LONG} tickets`, value: round1(long.ms), unit: 'ms' },
+    { name: `ratio ${LONG}/${SHORT}`, value: round2(ratio), unit: 'x', goal: RATIO_GOAL },
+    { name: `cards mounted, ${SHORT} tickets`, value: short.cards, unit: 'cards' },
+    {
+      name: `cards mounted, ${LONG} tickets`,
+      value: long.cards,
+      unit: 'cards',
+      goal: CARDS_GOAL,
+    },
+    // Not goals: the demo store is filled at start, so a long demo list starts late.
+    { name: `home shown at start, ${SHORT} tickets`, value: round1(short.startMs), unit: 'ms' },
+    { name: `home shown at start, ${LONG} tickets`, value: round1(long.startMs), unit: 'ms' },
+  ];
+  console.log(
+    `\nTap on "Daily Free Tips" to the first ticket card painted; median of ${rounds} runs ` +
+      `each (runs in ms: ${SHORT}: ${list(short.runs)}; ${LONG}: ${list(long.runs)}). ` +
+      `Cards: the most mounted once the list settled.`,
+  );
+  reportFigures('list', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
 }
 
 const list = (runs) => runs.map((run) => Math.round(run.ms)).join(' ');

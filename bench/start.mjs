@@ -11,15 +11,10 @@
 // or not it is met; bench/results/start.json keeps the figures.
 import os from 'node:os';
 
-import { launchBrowser, openPage, probeValue, startServer } from './fixtures/browser.mjs';
+import { openPage, probeValue } from './fixtures/browser.mjs';
 import { roundsOption } from './fixtures/options.mjs';
-import {
-  cleanUp,
-  cleanUpOnSignals,
-  copyProject,
-  exportWeb,
-  runBench,
-} from './fixtures/web_build.mjs';
+import { compareBuilds } from './fixtures/compare_builds.mjs';
+import { runBench } from './fixtures/web_build.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 import { kb, measureJs } from './lib/web_export.mjs';
 
@@ -40,60 +35,40 @@ async function startOnce(browser, url) {
 
 async function main() {
   const rounds = roundsOption(9);
-  let browser;
-  const servers = [];
-  const stop = async () => {
-    await browser?.close().catch(() => {});
-    await Promise.all(servers.map((server) => server.close()));
-  };
-  cleanUpOnSignals(stop);
-  try {
-    console.log('Building the app and the minimal app for the web ...');
-    const variants = [
-      { name: 'app', files: {} },
-      { name: 'minimal app', files: { 'index.ts': "import './bench/fixtures/minimal_app';\n" } },
-    ];
-    const apps = await Promise.all(
-      variants.map(async ({ name, files }) => {
-        const dist = await exportWeb(copyProject('bench-start-', files));
-        const server = await startServer({ root: dist });
-        servers.push(server);
-        return { name, url: server.url, js: measureJs(dist), runs: [] };
-      }),
-    );
-    browser = await launchBrowser();
-    // One start of each, not counted: chromium's own first start.
-    for (const app of apps) await startOnce(browser, app.url);
-    for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? apps : [...apps].reverse();
-      for (const app of order) app.runs.push(await startOnce(browser, app.url));
-      process.stdout.write(`round ${round + 1}/${rounds}\r`);
-    }
-
-    const [app, minimal] = apps.map((one) => ({
-      ...one,
-      titleAt: median(one.runs.map((run) => run.titleAt)),
-      fcp: median(one.runs.map((run) => run.fcp)),
-    }));
-    const ratio = app.titleAt / minimal.titleAt;
-    const figures = [
-      { name: 'title painted, app', value: round1(app.titleAt), unit: 'ms' },
-      { name: 'title painted, minimal app', value: round1(minimal.titleAt), unit: 'ms' },
-      { name: 'ratio app/minimal', value: round2(ratio), unit: 'x', goal: RATIO_GOAL },
-      { name: 'first contentful paint, app', value: round1(app.fcp), unit: 'ms' },
-      { name: 'first contentful paint, minimal app', value: round1(minimal.fcp), unit: 'ms' },
-      { name: 'gzipped JS, app', value: Number(kb(app.js.gzip)), unit: 'KB' },
-      { name: 'gzipped JS, minimal app', value: Number(kb(minimal.js.gzip)), unit: 'KB' },
-    ];
-    console.log(
-      `\nNavigation to the "QUORVANE" title first painted; median of ${rounds} cold starts each ` +
-        `(runs in ms: app: ${list(app.runs)}; minimal: ${list(minimal.runs)}).`,
-    );
-    reportFigures('start', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
-  } finally {
-    await stop();
-    await cleanUp();
-  }
+  console.log('Building the app and the minimal app for the web ...');
+  const apps = await compareBuilds({
+    rounds,
+    runOnce: startOnce,
+    inspect: (dist) => ({ js: measureJs(dist) }),
+    variants: [
+      { name: 'app', prefix: 'bench-start-', files: {} },
+      {
+        name: 'minimal app',
+        prefix: 'bench-start-',
+        files: { 'index.ts': "import './bench/fixtures/minimal_app';\n" },
+      },
+    ],
+  });
+  const [app, minimal] = apps.map((one) => ({
+    ...one,
+    titleAt: median(one.runs.map((run) => run.titleAt)),
+    fcp: median(one.runs.map((run) => run.fcp)),
+  }));
+  const ratio = app.titleAt / minimal.titleAt;
+  const figures = [
+    { name: 'title painted, app', value: round1(app.titleAt), unit: 'ms' },
+    { name: 'title painted, minimal app', value: round1(minimal.titleAt), unit: 'ms' },
+    { name: 'ratio app/minimal', value: round2(ratio), unit: 'x', goal: RATIO_GOAL },
+    { name: 'first contentful paint, app', value: round1(app.fcp), unit: 'ms' },
+    { name: 'first contentful paint, minimal app', value: round1(minimal.fcp), unit: 'ms' },
+    { name: 'gzipped JS, app', value: Number(kb(app.js.gzip)), unit: 'KB' },
+    { name: 'gzipped JS, minimal app', value: Number(kb(minimal.js.gzip)), unit: 'KB' },
+  ];
+  console.log(
+    `\nNavigation to the "QUORVANE" title first painted; median of ${rounds} cold starts each ` +
+      `(runs in ms: app: ${list(app.runs)}; minimal: ${list(minimal.runs)}).`,
+  );
+  reportFigures('start', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
 }
 
 const list = (runs) => runs.map((run) => Math.round(run.titleAt)).join(' ');
