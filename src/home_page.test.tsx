@@ -6,6 +6,7 @@ import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from './lin
 import { AppStack } from './main';
 import type { RootStackParamList } from './navigation';
 import { FakeTipsSource } from './testing/fake_tips_source';
+import { HOME_TILE_LABELS } from './testing/fixtures';
 import { createTestStore, renderApp } from './testing/render';
 
 jest.mock('./links', () => ({
@@ -47,17 +48,7 @@ describe('MyHomePage', () => {
     const labels = screen
       .getAllByTestId(/^tile-/)
       .map((tile) => String(tile.props.testID).slice('tile-'.length));
-    expect(labels).toEqual([
-      'Daily Free Tips',
-      "FAQ's",
-      'VIPs Group',
-      'VIP History',
-      '5+ Sure Odds VIP',
-      '2+ Sure Odds VIP',
-      'Fixed Draws VIP',
-      'Fixed CS VIP',
-      'Fixed Ht/Ft VIP',
-    ]);
+    expect(labels).toEqual(HOME_TILE_LABELS);
   });
 
   it.each<[string, Push, string, string | null]>([

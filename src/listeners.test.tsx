@@ -6,7 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { AppStack } from './main';
 import type { TicketListParams } from './navigation';
 import { FakeTipsSource } from './testing/fake_tips_source';
-import { makeTicket } from './testing/fixtures';
+import { HOME_TILE_LABELS, makeTicket } from './testing/fixtures';
 import { createTestStore, renderApp } from './testing/render';
 
 jest.mock('./links', () => ({
@@ -38,17 +38,7 @@ const lists: readonly [ListScreen, string, string, string][] = [
 ];
 const collectionOf: Record<ListScreen, string> = { FreePage: 'vendrel', VipPage: 'vendrelvip' };
 
-const homeTiles = [
-  'Daily Free Tips',
-  "FAQ's",
-  'VIPs Group',
-  'VIP History',
-  '5+ Sure Odds VIP',
-  '2+ Sure Odds VIP',
-  'Fixed Draws VIP',
-  'Fixed CS VIP',
-  'Fixed Ht/Ft VIP',
-];
+const homeTiles = HOME_TILE_LABELS;
 const historyRows = ['cshist', 'hthist', 'fdhist', '2phist', '5phist'];
 
 /** A small seeded generator (mulberry32): the same seed walks the same way every run. */
