@@ -67,9 +67,6 @@ function cssColors<T extends Record<string, Argb>>(table: T): ColorName<T> {
 /** The palette in style form: the only colours screens use. */
 export const Colors = { ...cssColors(Palette), ...cssColors(Tints) } as const;
 
-/** Material green, the primary swatch of the app theme. */
-export const PRIMARY_SWATCH = 0xff4caf50;
-
 /** The two shared shadows. Each read builds a new one-element list, so callers may keep or extend theirs. */
 export class AppTheme {
   private constructor() {}

@@ -29,7 +29,7 @@ export async function openOfflineStore(
  * Writes `content` in one batch. The commit is not awaited: offline, its acknowledgement never
  * comes, but the local store applies it at once.
  */
-export function writeContent(db: Firestore, content: StoreContent): void {
+function writeContent(db: Firestore, content: StoreContent): void {
   const batch = writeBatch(db);
   for (const [collectionName, documents] of Object.entries(content)) {
     for (const [name, fields] of Object.entries(documents)) {

@@ -34,12 +34,6 @@ export function readString(map: DocumentMap, key: string): string {
   return value;
 }
 
-export function readBoolean(map: DocumentMap, key: string): boolean {
-  const value = map[key];
-  if (typeof value !== 'boolean') throw new TypeMismatchError(key, A_BOOLEAN, value);
-  return value;
-}
-
 /**
  * Reads whole milliseconds since the epoch into a date-time. JavaScript numbers do not say
  * whether the store held an integer or a whole double, so every whole number is taken as an
