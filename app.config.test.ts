@@ -16,7 +16,8 @@ import { DEMO_OPTIONS } from './firebase_settings';
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 const ROOT = __dirname;
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// The bare template that the installed expo package ships, so that prebuild runs offline.
+const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 /** Left out of the copy: installed or generated, never read by prebuild. */
 const NOT_COPIED = ['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage'];
@@ -39,16 +40,6 @@ beforeAll(async () => {
   });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
 
-  // The template comes from the npm cache when it is there, so prebuild itself runs offline.
-  const packed = run('npm', [
-    'pack',
-    TEMPLATE,
-    '--prefer-offline',
-    '--json',
-    '--pack-destination',
-    project,
-  ]);
-  const template = path.join(project, JSON.parse(packed)[0].filename);
   const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   run(process.execPath, [
     expo,
@@ -57,7 +48,7 @@ beforeAll(async () => {
     'android',
     '--no-install',
     '--template',
-    template,
+    TEMPLATE,
   ]);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
