@@ -6,4 +6,4 @@ jest.mock(
 );
 
 // The native Firebase modules do not exist under Jest.
-jest.mock('./src/messaging', () => ({ registerBackgroundHandler: jest.fn() }));
+jest.mock('./src/platform/messaging', () => ({ registerBackgroundHandler: jest.fn() }));

@@ -8,8 +8,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { DEMO_BANNER, expectedCards, readStringConstant } from './app_data.mjs';
 import { openApp, VIEWPORT, waitUntil } from './browser.mjs';
 
-const GROUP_LINK = readStringConstant('links.ts', 'TELEGRAM_GROUP_LINK');
-const CONTACT_LINK = readStringConstant('links.ts', 'TELEGRAM_CONTACT_LINK');
+const GROUP_LINK = readStringConstant('platform/links.ts', 'TELEGRAM_GROUP_LINK');
+const CONTACT_LINK = readStringConstant('platform/links.ts', 'TELEGRAM_CONTACT_LINK');
 
 const FREE_TILES = ['Daily Free Tips', "FAQ's", 'VIPs Group'];
 const VIP_TILES = [

@@ -3,17 +3,17 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
-import { startFirebase } from './firebase_app';
+import { startFirebase } from './platform/firebase_app';
 import { main } from './main';
-import { registerBackgroundHandler } from './messaging';
+import { registerBackgroundHandler } from './platform/messaging';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('./firebase_app', () => ({ startFirebase: jest.fn() }));
-jest.mock('./home_page', () => {
+jest.mock('./platform/firebase_app', () => ({ startFirebase: jest.fn() }));
+jest.mock('./screens/home_page', () => {
   const { Text: HomeText } = jest.requireActual('react-native');
   return { MyHomePage: () => <HomeText>home screen</HomeText> };
 });

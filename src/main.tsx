@@ -9,17 +9,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { startFirebase } from './firebase_app';
-import { GestureRoot } from './gesture_root';
-import { FaqPage } from './faq_page';
-import { FreePage } from './free';
-import { HistoryMenuPage } from './history_menu';
-import { MyHomePage } from './home_page';
-import { registerBackgroundHandler } from './messaging';
+import { startFirebase } from './platform/firebase_app';
+import { GestureRoot } from './platform/gesture_root';
+import { FaqPage } from './screens/faq_page';
+import { FreePage } from './screens/free';
+import { HistoryMenuPage } from './screens/history_menu';
+import { MyHomePage } from './screens/home_page';
+import { registerBackgroundHandler } from './platform/messaging';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
-import { paperSettings } from './paper_icon';
-import { navigationTheme, paperTheme } from './theme';
-import { VipPage } from './vip';
+import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
+import { VipPage } from './screens/vip';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -12,8 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TipsSource } from '../logic/odds_repository';
 import { oddsRepositoryProvider } from '../logic/providers';
 import type { RootStackParamList } from '../navigation';
-import { paperSettings } from '../paper_icon';
-import { navigationTheme, paperTheme } from '../theme';
+import { navigationTheme, paperSettings, paperTheme } from '../theme/paper_theme';
 
 export type TestStore = ReturnType<typeof createStore>;
 

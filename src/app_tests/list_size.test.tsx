@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppStack } from '../main';
+import type { Ticket } from '../models/ticket_model';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { makeTicket } from '../testing/fixtures';
+import { createTestStore, renderApp } from '../testing/render';
+
+jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
+
+const TICKETS = 10_000;
+/** The most ticket cards a list may keep mounted, whatever its length. */
+const MOUNTED_LIMIT = 30;
+
+/**
+ * A phone's list area and a card height, in logical pixels. Real two-match cards are taller
+ * (about 330 on the web); shorter cards put more of them in the list's window.
+ */
+const VIEWPORT = { width: 412, height: 800 };
+const CARD_HEIGHT = 200;
+
+/** Ten thousand tickets; the date names each one's place in the list. */
+const tickets: readonly Ticket[] = Array.from({ length: TICKETS }, (_, index) =>
+  makeTicket({ ticketDate: `#${index}` }),
+);
+const indexOfTicket = new Map(tickets.map((ticket, index) => [ticket.ticketDate, index]));
+
+/** The list indexes of the mounted cards, in mount order. */
+function mountedIndexes(): number[] {
+  return screen
+    .queryAllByText(/^DATE: #\d+$/)
+    .map((node) => indexOfTicket.get(String(node.props.children).slice('DATE: '.length)) ?? -1);
+}
+
+/** Lets the list's batched window updates run. */
+function runTimers() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/**
+ * Plays the part of the platform's layout: the list area gets the phone's size and every
+ * mounted card a fixed height at its place in the list, until the list stops mounting cards.
+ */
+function layOut() {
+  const list = screen.getByTestId('ticket-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
+  fireEvent(list, 'contentSizeChange', VIEWPORT.width, TICKETS * CARD_HEIGHT);
+  let previous = '';
+  for (let round = 0; round < 20; round++) {
+    const cards = screen.getAllByTestId('ticket-card');
+    const shown = mountedIndexes();
+    const key = shown.join(',');
+    if (key === previous) return;
+    previous = key;
+    cards.forEach((card, position) => {
+      const layout = { x: 0, y: shown[position] * CARD_HEIGHT, width: VIEWPORT.width };
+      fireEvent(card, 'layout', { nativeEvent: { layout: { ...layout, height: CARD_HEIGHT } } });
+    });
+    runTimers();
+  }
+  throw new Error('The list kept changing its mounted cards');
+}
+
+/** Scrolls the list so that its top edge is at `offset`, as a scroll view reports it. */
+function scrollTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('ticket-list'), {
+    timeStamp: Date.now(),
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: VIEWPORT.width, height: TICKETS * CARD_HEIGHT },
+      layoutMeasurement: VIEWPORT,
+      zoomScale: 1,
+    },
+  });
+  runTimers();
+  layOut();
+}
+
+const screens = [
+  ['FreePage', 'vendrel', 'free'],
+  ['VipPage', 'vendrelvip', '5p'],
+] as const;
+
+async function openLongList(name: 'FreePage' | 'VipPage', collection: string, code: string) {
+  const source = new FakeTipsSource();
+  const { navigation } = renderApp(<AppStack />, { store: createTestStore(source) });
+  await act(async () => {});
+  act(() => navigation.navigate(name, { ticketType: code, title: 'Long list' }));
+  await act(async () => source.emit(collection, code, tickets));
+  layOut();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe.each(screens)('%s with ten thousand tickets', (name, collection, code) => {
+  it('mounts only the cards around the top of the list', async () => {
+    await openLongList(name, collection, code);
+    expect(screen.getAllByTestId('ticket-card').length).toBeLessThanOrEqual(MOUNTED_LIMIT);
+    // The first screenful is there.
+    const firstScreen = Math.ceil(VIEWPORT.height / CARD_HEIGHT);
+    expect(mountedIndexes()).toEqual(expect.arrayContaining([...Array(firstScreen).keys()]));
+  }, 60_000);
+
+  it('keeps few cards mounted while the list scrolls far down and back', async () => {
+    await openLongList(name, collection, code);
+    let most = 0;
+    // A slow scroll over several screens, then a jump to the middle and one near the end.
+    const offsets = [
+      ...Array.from({ length: 12 }, (_, step) => (step + 1) * (VIEWPORT.height / 2)),
+      (TICKETS / 2) * CARD_HEIGHT,
+      (TICKETS - 10) * CARD_HEIGHT,
+      1000,
+    ];
+    for (const offset of offsets) {
+      scrollTo(offset);
+      most = Math.max(most, screen.getAllByTestId('ticket-card').length);
+      // The card under the top edge is mounted: the list did follow the scroll.
+      expect(mountedIndexes()).toContain(Math.floor(offset / CARD_HEIGHT));
+    }
+    expect(most).toBeLessThanOrEqual(MOUNTED_LIMIT);
+  }, 60_000);
+});

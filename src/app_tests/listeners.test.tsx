@@ -1,0 +1,148 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { AppStack } from '../main';
+import type { TicketListParams } from '../navigation';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { HOME_TILE_LABELS, makeTicket } from '../testing/fixtures';
+import { createTestStore, renderApp } from '../testing/render';
+
+jest.mock('../platform/links', () => ({
+  ...jest.requireActual('../platform/links'),
+  openTelegramGroup: jest.fn(() => Promise.resolve()),
+  launchInBrowser: jest.fn(() => Promise.resolve()),
+}));
+
+const STEPS = 1_000;
+const SEED = 20_261_220;
+/** Deeper than this, the walk only goes back. */
+const MAX_DEPTH = 7;
+
+type ListScreen = 'FreePage' | 'VipPage';
+
+/** Every list the app can open: its screen, collection, type code and app-bar title. */
+const lists: readonly [ListScreen, string, string, string][] = [
+  ['FreePage', 'vendrel', 'free', 'DAILY FREE TIPS'],
+  ['FreePage', 'vendrel', 'cshist', 'Correct Scores Winning History'],
+  ['FreePage', 'vendrel', 'hthist', 'HT/FT VIP Winning History'],
+  ['FreePage', 'vendrel', 'fdhist', 'Draws VIP Winning History'],
+  ['FreePage', 'vendrel', '2phist', '2+ Sure Odds History'],
+  ['FreePage', 'vendrel', '5phist', '5+ Odds Winning History'],
+  ['VipPage', 'vendrelvip', '5p', '5+ Sure Odds VIP'],
+  ['VipPage', 'vendrelvip', '2p', '2+ Sure Odds VIP'],
+  ['VipPage', 'vendrelvip', 'fd', 'Fixed Draws VIP'],
+  ['VipPage', 'vendrelvip', 'cs', 'Fixed CS VIP'],
+  ['VipPage', 'vendrelvip', 'ht', 'Fixed Ht/Ft VIP'],
+];
+const collectionOf: Record<ListScreen, string> = { FreePage: 'vendrel', VipPage: 'vendrelvip' };
+
+const homeTiles = HOME_TILE_LABELS;
+const historyRows = ['cshist', 'hthist', 'fdhist', '2phist', '5phist'];
+
+/** A small seeded generator (mulberry32): the same seed walks the same way every run. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** One thing done to the app: a tap, a system back or a call on the navigation ref. */
+type Step = () => void;
+
+/** Lets pending work (icon fonts, drawer callbacks, batched list updates) finish. */
+function settle() {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('store listeners over a long random walk through the app', () => {
+  it('opens one listener per visited list, once, and never more than eleven', async () => {
+    const source = new FakeTipsSource();
+    const { navigation, routeNames } = renderApp(<AppStack />, {
+      store: createTestStore(source),
+    });
+    await act(async () => {});
+    settle();
+
+    const random = seededRandom(SEED);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+    const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    const press = (testID: string, includeHiddenElements = false) =>
+      fireEvent.press(screen.getByTestId(testID, { includeHiddenElements }));
+    /** A push straight through the ref: any screen on top of any other. */
+    const pushByRef = (): Step => {
+      if (random() < 0.25) {
+        const name = pick<'FaqPage' | 'HistoryMenuPage'>(['FaqPage', 'HistoryMenuPage']);
+        return () => act(() => navigation.dispatch(StackActions.push(name)));
+      }
+      const [name, , ticketType, title] = pick(lists);
+      return () => act(() => navigation.dispatch(StackActions.push(name, { ticketType, title })));
+    };
+    const backs: Step[] = [systemBack, () => act(() => navigation.goBack())];
+
+    /** What can be done on the screen now on top: mostly its own controls, now and then the ref. */
+    const choices = (): Step[] => {
+      const top = navigation.getCurrentRoute()?.name;
+      if (routeNames().length > MAX_DEPTH) return backs;
+      if (top === 'MyHomePage' && drawerOpen()) {
+        // The open drawer covers the screen: its entry, or back to close it.
+        return [() => press('drawer-vips-group', true), systemBack];
+      }
+      if (top === 'MyHomePage') {
+        return [
+          ...homeTiles.map((label) => () => press(`tile-${label}`)),
+          () => press('open-drawer'),
+          pushByRef(),
+        ];
+      }
+      if (top === 'HistoryMenuPage') {
+        return [
+          ...historyRows.map((code) => () => press(`history-${code}`)),
+          ...backs,
+          pushByRef(),
+        ];
+      }
+      return [...backs, ...backs, pushByRef()];
+    };
+
+    const visited = new Set<string>();
+    for (let step = 0; step < STEPS; step++) {
+      pick(choices())();
+      settle();
+
+      const route = navigation.getCurrentRoute();
+      if (route?.name === 'FreePage' || route?.name === 'VipPage') {
+        const { ticketType } = route.params as TicketListParams;
+        const collection = collectionOf[route.name];
+        const key = `${collection}/${ticketType}`;
+        // The first visit sends the list; later visits find it already there.
+        if (!visited.has(key)) {
+          visited.add(key);
+          await act(async () => source.emit(collection, ticketType, [makeTicket()]));
+        }
+        expect(screen.getAllByTestId('ticket-card')).toHaveLength(1);
+      }
+    }
+
+    // The walk reached every list; otherwise the check below proves less than it claims.
+    expect([...visited].sort()).toEqual(lists.map(([, c, code]) => `${c}/${code}`).sort());
+    expect(Object.fromEntries(source.allListenerCounts())).toEqual(
+      Object.fromEntries([...visited].map((key) => [key, 1])),
+    );
+    expect([...source.streamsRequested].sort()).toEqual([...visited].sort());
+  }, 120_000);
+});

@@ -1,0 +1,141 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
+import type { FreeOddModel } from '../models/odd_model';
+
+/** What a screen reader says for the whole row. */
+function describeMatch(odd: FreeOddModel): string {
+  const parts = [
+    odd.leagueName,
+    `${odd.homeTeam} versus ${odd.awayTeam}`,
+    `kick-off ${odd.matchTime}`,
+    `tip ${odd.tip}`,
+    `odds ${odd.odds.trim()}`,
+  ];
+  if (odd.scores !== '') parts.push(`score ${odd.scores}`);
+  parts.push(odd.isWon ? 'won' : 'pending');
+  return parts.join(', ');
+}
+
+/** One match of a ticket: league, time and status; the two teams; tip, score and odds. */
+export const OddItem = memo(function OddItem({ odd }: { odd: FreeOddModel }) {
+  return (
+    <View testID="odd-row" style={styles.row} accessible accessibilityLabel={describeMatch(odd)}>
+      <View style={styles.spreadLine}>
+        <View style={styles.leagueChip}>
+          <Text style={styles.leagueText}>{odd.leagueName.toUpperCase()}</Text>
+        </View>
+        <View style={styles.time}>
+          <MaterialIcons name="schedule" size={14} color={Colors.mutedText} />
+          <Text style={styles.mutedText}>{odd.matchTime}</Text>
+        </View>
+        {odd.isWon ? (
+          <View testID="status-won" style={[styles.statusDot, styles.won]}>
+            <MaterialIcons name="check" size={14} color={Colors.white} />
+          </View>
+        ) : (
+          <View testID="status-pending" style={[styles.statusDot, styles.pending]}>
+            <MaterialIcons name="access-time" size={14} color={Colors.white} />
+          </View>
+        )}
+      </View>
+
+      <View style={styles.teams}>
+        <Text style={styles.team}>{odd.homeTeam}</Text>
+        <View style={styles.vsBadge}>
+          <Text style={styles.vsText}>VS</Text>
+        </View>
+        <Text style={[styles.team, styles.awayTeam]}>{odd.awayTeam}</Text>
+      </View>
+
+      <View style={styles.spreadLine}>
+        <View style={styles.tipChip}>
+          <Text style={styles.tipText}>{'TIP: ' + odd.tip}</Text>
+        </View>
+        {odd.scores !== '' && (
+          <View testID="score-chip" style={styles.scoreChip}>
+            <Text style={[styles.mutedText, styles.scoreText]}>{odd.scores}</Text>
+          </View>
+        )}
+        <View style={styles.oddsChip}>
+          <Text style={styles.oddsText}>{odd.odds}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const STATUS_DOT = 24;
+
+const styles = StyleSheet.create({
+  row: {
+    ...CardLook.listCard,
+    marginVertical: 4,
+    padding: 12,
+    gap: 10,
+  },
+  spreadLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  leagueChip: {
+    flexShrink: 1,
+    backgroundColor: Colors.chipGreen,
+    borderRadius: Radii.smallChip,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  leagueText: { color: Colors.white, fontSize: 11, lineHeight: 14, fontWeight: '600' },
+  time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  mutedText: { color: Colors.mutedText, fontSize: 13, lineHeight: 18 },
+  statusDot: {
+    width: STATUS_DOT,
+    height: STATUS_DOT,
+    borderRadius: STATUS_DOT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  won: { backgroundColor: Colors.accentGreen },
+  pending: { backgroundColor: Colors.goldAccent },
+  teams: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Both names take equal halves of the width beside the badge and wrap when too long.
+  team: { flex: 1, flexBasis: 0, color: Colors.white, fontWeight: '700' },
+  awayTeam: { textAlign: 'right' },
+  vsBadge: {
+    backgroundColor: Colors.accentGreen,
+    borderRadius: Radii.vsBadge,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  vsText: { color: Colors.white, fontSize: 12, lineHeight: 16, fontWeight: '700' },
+  tipChip: {
+    flexShrink: 1,
+    backgroundColor: Colors.accentGreen,
+    borderRadius: Radii.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  tipText: { color: Colors.white, fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  scoreChip: {
+    backgroundColor: Colors.pageBackground,
+    borderWidth: 1,
+    borderColor: Colors.chipGreen,
+    borderRadius: Radii.smallChip,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  scoreText: { fontWeight: '600' },
+  oddsChip: {
+    backgroundColor: Colors.goldAccent,
+    borderRadius: Radii.pill,
+    boxShadow: AppTheme.goldShadow,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  oddsText: { color: Colors.white, fontSize: 13, lineHeight: 18, fontWeight: '700' },
+});

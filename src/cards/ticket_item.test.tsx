@@ -1,0 +1,220 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { AppTheme, Colors } from '../theme/app_theme';
+import type { Ticket } from '../models/ticket_model';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { makeTicket, matchDoc } from '../testing/fixtures';
+import { createTestStore, renderWithProviders } from '../testing/render';
+import { TicketItem } from './ticket_item';
+
+const exact = { normalizer: (text: string) => text };
+
+async function show(ui: ReactElement) {
+  renderWithProviders(ui, { store: createTestStore(new FakeTipsSource()) });
+  // Let the icon font finish loading.
+  await act(async () => {});
+}
+
+function ticketWith(...matches: Record<string, unknown>[]): Ticket {
+  return makeTicket({ ticketDate: '20/12/2026', odds: matches });
+}
+
+function styleOf(element: ReactTestInstance): ViewStyle & TextStyle {
+  return StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
+}
+
+/** The nearest host view that holds `element`. */
+function hostView(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
+  if (!node) throw new Error('No view holds this element');
+  return node;
+}
+
+describe('TicketItem', () => {
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('takes no room when the match list is %s', async (_, odds) => {
+    const empty = makeTicket({ odds });
+    await show(
+      <View>
+        <TicketItem ticket={ticketWith(matchDoc({ homeTeam: 'Before' }))} />
+        <View testID="slot">
+          <TicketItem ticket={empty} />
+        </View>
+        <TicketItem ticket={ticketWith(matchDoc({ homeTeam: 'After' }))} />
+      </View>,
+    );
+    expect(screen.getByTestId('slot')).toBeEmptyElement();
+    const cards = screen.getAllByTestId('ticket-card');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText('Before')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('After')).toBeOnTheScreen();
+  });
+
+  it('shows the date, a total of 1.00 and an empty body for an empty match list', async () => {
+    await show(<TicketItem ticket={ticketWith()} />);
+    expect(screen.getByText('DATE: 20/12/2026')).toBeOnTheScreen();
+    expect(screen.getByTestId('ticket-total')).toHaveTextContent('Total: 1.00', exact);
+    expect(screen.queryAllByTestId('odd-row')).toHaveLength(0);
+  });
+
+  it('shows the combined odds in the header and one row per match in ticket order', async () => {
+    const ticket = ticketWith(
+      matchDoc({ homeTeam: 'Galatasaray', odds: '1.85' }),
+      matchDoc({ homeTeam: 'Ajax', odds: '2.10' }),
+    );
+    await show(<TicketItem ticket={ticket} />);
+
+    expect(screen.getByTestId('ticket-total')).toHaveTextContent('Total: 3.89', exact);
+    const rows = screen.getAllByTestId('odd-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]).getByText('Galatasaray')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Ajax')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Ticket of 20/12/2026, total odds 3.89, 2 matches'),
+    ).toBeOnTheScreen();
+  });
+
+  it('sums up odds texts with spaces around them but shows them as stored', async () => {
+    await show(
+      <TicketItem ticket={ticketWith(matchDoc({ odds: ' 1.50 ' }), matchDoc({ odds: '2.00' }))} />,
+    );
+    expect(screen.getByTestId('ticket-total')).toHaveTextContent('Total: 3.00', exact);
+    expect(screen.getByText(' 1.50 ', exact)).toBeOnTheScreen();
+    expect(screen.getByText('2.00', exact)).toBeOnTheScreen();
+  });
+
+  it('joins an accent green header and a page background body into one card', async () => {
+    await show(<TicketItem ticket={ticketWith(matchDoc())} />);
+    const body = hostView(screen.getByTestId('odd-row'));
+    const badge = hostView(screen.getByTestId('ticket-total'));
+    const header = hostView(screen.getByText('DATE: 20/12/2026'));
+    expect(styleOf(header)).toMatchObject({
+      backgroundColor: Colors.accentGreen,
+      boxShadow: AppTheme.cardShadow,
+    });
+    expect(styleOf(badge)).toMatchObject({
+      backgroundColor: Colors.goldAccent,
+      boxShadow: AppTheme.goldShadow,
+    });
+    expect(screen.getByTestId('ticket-total')).toHaveStyle({
+      color: Colors.white,
+      fontWeight: '700',
+    });
+    expect(styleOf(body)).toMatchObject({
+      backgroundColor: Colors.pageBackground,
+      borderWidth: 1,
+      borderColor: Colors.accentGreen30,
+      boxShadow: AppTheme.cardShadow,
+    });
+    // Header and body share the card's side margins: neither sets its own.
+    for (const half of [header, body]) {
+      expect(styleOf(half)).not.toHaveProperty('marginHorizontal');
+      expect(styleOf(half)).not.toHaveProperty('marginLeft');
+    }
+    expect(hostView(header)).toBe(hostView(body));
+  });
+});
+
+describe('OddItem', () => {
+  it.each([
+    ['won', { isWon: true, isLost: false }, 'status-won', Colors.accentGreen, 'check'],
+    [
+      'pending',
+      { isWon: false, isLost: false },
+      'status-pending',
+      Colors.goldAccent,
+      'access-time',
+    ],
+    ['lost', { isWon: false, isLost: true }, 'status-pending', Colors.goldAccent, 'access-time'],
+  ])('marks a %s match with its status dot', async (_, flags, testID, fill, icon) => {
+    await show(<TicketItem ticket={ticketWith(matchDoc(flags))} />);
+    const dot = screen.getByTestId(testID);
+    expect(styleOf(dot).backgroundColor).toBe(fill);
+    expect(within(dot).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+      name: icon,
+      color: Colors.white,
+    });
+    expect(
+      screen.queryByTestId(testID === 'status-won' ? 'status-pending' : 'status-won'),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['süper lig', 'SÜPER LIG'],
+    ['straße', 'STRASSE'],
+    ['Premier League', 'PREMIER LEAGUE'],
+    ['ligue 1', 'LIGUE 1'],
+  ])('shows the league %j in upper case as %j', async (leagueName, shown) => {
+    await show(<TicketItem ticket={ticketWith(matchDoc({ leagueName }))} />);
+    expect(screen.getByText(shown, exact)).toBeOnTheScreen();
+  });
+
+  it('shows teams, time, tip, score and odds exactly as stored', async () => {
+    const match = matchDoc({
+      homeTeam: 'Fenerbahçe',
+      awayTeam: 'bayern München',
+      matchTime: 'Sat 20:45',
+      tip: 'Over 2.5',
+      scores: '2 - 1',
+      odds: '1.5',
+      isWon: true,
+    });
+    await show(<TicketItem ticket={ticketWith(match)} />);
+    const row = screen.getByTestId('odd-row');
+    for (const text of ['Fenerbahçe', 'bayern München', 'Sat 20:45', 'TIP: Over 2.5', '2 - 1']) {
+      expect(within(row).getByText(text, exact)).toBeOnTheScreen();
+    }
+    expect(within(row).getByText('VS')).toBeOnTheScreen();
+    expect(within(row).getByText('1.5', exact)).toBeOnTheScreen();
+    expect(row).toHaveProp(
+      'accessibilityLabel',
+      'Premier League, Fenerbahçe versus bayern München, kick-off Sat 20:45, tip Over 2.5, ' +
+        'odds 1.5, score 2 - 1, won',
+    );
+  });
+
+  it.each([
+    ['no score', '', ['TIP: Over 1.5', '1.50']],
+    ['a score', '3-0', ['TIP: Over 1.5', '3-0', '1.50']],
+  ])(
+    'with %s spreads the tip, score and odds chips over the last line',
+    async (_, scores, order) => {
+      await show(<TicketItem ticket={ticketWith(matchDoc({ scores, odds: '1.50' }))} />);
+      const line = hostView(hostView(screen.getByText('TIP: Over 1.5')));
+      expect(styleOf(line)).toMatchObject({
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+      });
+      const chips = line.children.filter((child) => typeof child !== 'string');
+      expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual(order);
+      if (scores === '') {
+        expect(screen.queryByTestId('score-chip')).toBeNull();
+      } else {
+        expect(styleOf(screen.getByTestId('score-chip'))).toMatchObject({
+          backgroundColor: Colors.pageBackground,
+          borderColor: Colors.chipGreen,
+          borderWidth: 1,
+        });
+      }
+    },
+  );
+
+  it('gives the two team names equal halves of the line beside the VS badge', async () => {
+    await show(
+      <TicketItem ticket={ticketWith(matchDoc({ homeTeam: 'A very long home team name' }))} />,
+    );
+    const home = screen.getByText('A very long home team name');
+    const away = screen.getByText('Chelsea');
+    expect(home).toHaveStyle({ flex: 1, flexBasis: 0 });
+    expect(away).toHaveStyle({ flex: 1, flexBasis: 0, textAlign: 'right' });
+    expect(home.props.numberOfLines ?? 0).toBe(0);
+    expect(away.props.numberOfLines ?? 0).toBe(0);
+  });
+});

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
+import { combinedOdds } from './combined_odds';
+import type { Ticket } from '../models/ticket_model';
+import { OddItem } from './odd_item';
+
+/**
+ * One ticket: a header with its date and combined odds, then one row per match. A ticket
+ * without a match list shows nothing. An odds text that is not a number throws while the card
+ * is built; the list around the card decides what stands in its place.
+ */
+export const TicketItem = memo(function TicketItem({ ticket }: { ticket: Ticket }) {
+  const { odds } = ticket;
+  if (odds === undefined) return null;
+
+  const total = combinedOdds(odds);
+  const matches = odds.length === 1 ? '1 match' : `${odds.length} matches`;
+
+  return (
+    <View testID="ticket-card" style={styles.card}>
+      <View
+        style={styles.header}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={`Ticket of ${ticket.ticketDate}, total odds ${total}, ${matches}`}
+      >
+        <Text style={styles.headerText}>{'DATE: ' + ticket.ticketDate}</Text>
+        <View style={styles.totalBadge}>
+          <Text testID="ticket-total" style={styles.headerText}>
+            {'Total: ' + total}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        {odds.map((odd, index) => (
+          // Match ids are not guaranteed unique within a ticket; the position is.
+          <OddItem key={`${index}:${odd.id}`} odd={odd} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginTop: 8, marginBottom: 16, marginHorizontal: 12 },
+  header: {
+    ...CardLook.ticketHeader,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  headerText: { flexShrink: 1, color: Colors.white, fontWeight: '700' },
+  totalBadge: {
+    backgroundColor: Colors.goldAccent,
+    borderRadius: Radii.totalBadge,
+    boxShadow: AppTheme.goldShadow,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  body: { ...CardLook.ticketBody, padding: 8 },
+});

@@ -1,0 +1,79 @@
+import { deleteApp } from 'firebase/app';
+import { terminate, getFirestore } from 'firebase/firestore';
+
+import demoTips from '../../demo/tips.json';
+import { Ticket } from '../models/ticket_model';
+import { EventQueue } from '../testing/test_store';
+import { OddsRepository } from '../logic/odds_repository';
+import { startFirebase } from './firebase_app';
+import { DEMO_OPTIONS } from './firebase_options';
+
+const CODES: [string, string][] = [
+  ['vendrel', 'free'],
+  ['vendrel', 'cshist'],
+  ['vendrel', 'hthist'],
+  ['vendrel', 'fdhist'],
+  ['vendrel', '2phist'],
+  ['vendrel', '5phist'],
+  ['vendrelvip', '5p'],
+  ['vendrelvip', '2p'],
+  ['vendrelvip', 'fd'],
+  ['vendrelvip', 'cs'],
+  ['vendrelvip', 'ht'],
+];
+
+describe('startFirebase on the demo project', () => {
+  it('serves the bundled demo tips offline to the ordinary repository', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { app, ready } = startFirebase({ mode: 'demo', options: DEMO_OPTIONS });
+    await ready;
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('running on the bundled demo tips'));
+    log.mockRestore();
+
+    // The repository takes the default app's store, as the app does.
+    const repository = new OddsRepository();
+    await expect(repository.fetchMessage()).resolves.toEqual(expect.stringMatching(/\S/));
+
+    for (const [collectionName, code] of CODES) {
+      const events = new EventQueue<readonly Ticket[] | Error>();
+      const stop = repository
+        .getTickets(collectionName, code)
+        .listen(events.push, (error) => events.push(error as Error));
+      const list = await events.next();
+      stop();
+      if (list instanceof Error) throw list;
+      // The code rides along so that a failure names the empty list.
+      expect([code, list.length > 0]).toEqual([code, true]);
+      const times = list.map((ticket) => ticket.postedDate.getTime());
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+    }
+
+    await terminate(getFirestore(app));
+    await deleteApp(app);
+  });
+});
+
+describe('the demo tips', () => {
+  const tickets = Object.values({ ...demoTips.vendrel, ...demoTips.vendrelvip }).map((doc) =>
+    Ticket.fromMap(doc),
+  );
+  const matches = tickets.flatMap((ticket) => ticket.odds ?? []);
+
+  it('show every kind of ticket and match the screens handle', () => {
+    expect(tickets.some((ticket) => ticket.odds === undefined)).toBe(true);
+    expect(matches.some((odd) => odd.scores === '')).toBe(true);
+    expect(matches.some((odd) => odd.scores !== '')).toBe(true);
+    expect(matches.some((odd) => odd.isWon)).toBe(true);
+    expect(matches.some((odd) => odd.isLost)).toBe(true);
+    expect(matches.some((odd) => !odd.isWon && !odd.isLost)).toBe(true);
+    expect(matches.some((odd) => odd.homeTeam.length > 30)).toBe(true);
+  });
+
+  it('have document names equal to their ids and unique match ids', () => {
+    for (const documents of [demoTips.vendrel, demoTips.vendrelvip]) {
+      for (const [name, doc] of Object.entries(documents)) expect(doc.id).toBe(name);
+    }
+    const ids = matches.map((odd) => odd.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});

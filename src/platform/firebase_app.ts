@@ -1,0 +1,27 @@
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+
+import demoTips from '../../demo/tips.json';
+import { openOfflineStore, type StoreContent } from './demo_store';
+import { buildEnv, type FirebaseSetup, resolveFirebaseSetup } from './firebase_options';
+
+export type FirebaseStart = {
+  readonly app: FirebaseApp;
+  /** Settles once the store can be read. */
+  readonly ready: Promise<void>;
+};
+
+/**
+ * Initialises the default Firebase app; throws when the build's settings are incomplete. Without
+ * a configured project it runs on the demo project, whose store is filled offline from the
+ * bundled demo tips before `ready` settles.
+ */
+export function startFirebase(
+  setup: FirebaseSetup = resolveFirebaseSetup(buildEnv()),
+): FirebaseStart {
+  const app = initializeApp(setup.options);
+  if (setup.mode === 'project') return { app, ready: Promise.resolve() };
+  const ready = openOfflineStore(app, demoTips as StoreContent).then(() => {
+    console.log('No Firebase project is configured: running on the bundled demo tips, offline');
+  });
+  return { app, ready };
+}

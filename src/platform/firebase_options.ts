@@ -1,0 +1,20 @@
+import type { FirebaseEnv } from '../../firebase_settings';
+
+export {
+  DEMO_OPTIONS,
+  type FirebaseEnv,
+  type FirebaseSetup,
+  MissingSettingError,
+  resolveFirebaseSetup,
+} from '../../firebase_settings';
+
+/** The build's settings. Each is named in full so that the bundler inlines its value. */
+export function buildEnv(): FirebaseEnv {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  };
+}

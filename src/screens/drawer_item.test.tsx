@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import { Colors } from '../theme/app_theme';
+import { drawerItem } from './drawer_item';
+import { launchInBrowser, TELEGRAM_CONTACT_LINK } from '../platform/links';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { createTestStore, renderWithProviders } from '../testing/render';
+
+// The real opener by default; one test swaps in a promise it can watch.
+jest.mock('../platform/links', () => {
+  const actual = jest.requireActual<typeof import('../platform/links')>('../platform/links');
+  return { ...actual, launchInBrowser: jest.fn(actual.launchInBrowser) };
+});
+
+const openURL = jest.mocked(Linking.openURL);
+const launch = jest.mocked(launchInBrowser);
+
+/** A promise that never settles and records whether anyone attached a handler to it. */
+class WatchedPromise extends Promise<void> {
+  handled = false;
+
+  // Promise.prototype.catch, finally and await all go through then.
+  override then<A = void, B = never>(
+    onFulfilled?: ((value: void) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this.handled = true;
+    return super.then(onFulfilled, onRejected);
+  }
+}
+
+async function renderEntry() {
+  renderWithProviders(drawerItem(), { store: createTestStore(new FakeTipsSource()) });
+  // Let the icon font finish loading.
+  await act(async () => {});
+  return screen.getByTestId('drawer-vips-group');
+}
+
+beforeEach(() => {
+  openURL.mockReset();
+  launch.mockClear();
+});
+
+describe('drawerItem', () => {
+  it('shows the white title and the white mail icon on the drawer entry tint', async () => {
+    const entry = await renderEntry();
+    expect(StyleSheet.flatten(entry.props.style).backgroundColor).toBe(Colors.drawerEntryTint);
+    expect(screen.getByText('VIPs Group')).toHaveStyle({ color: Colors.white });
+    const icon = within(entry).UNSAFE_getByType(MaterialIcons);
+    expect(icon.props).toMatchObject({ name: 'mail-outline', color: Colors.white });
+  });
+
+  it('hands the contact link over on every tap, without waiting for the first', async () => {
+    openURL.mockReturnValue(new Promise<boolean>(() => {}));
+    const entry = await renderEntry();
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    expect(openURL.mock.calls).toEqual([[TELEGRAM_CONTACT_LINK], [TELEGRAM_CONTACT_LINK]]);
+  });
+
+  it('leaves the outcome of the hand-over to nobody, so a failure stays unhandled', async () => {
+    const outcome = new WatchedPromise(() => {});
+    launch.mockReturnValueOnce(outcome);
+    const entry = await renderEntry();
+    fireEvent.press(entry);
+    await act(async () => {});
+    expect(launch).toHaveBeenCalledWith(TELEGRAM_CONTACT_LINK);
+    expect(outcome.handled).toBe(false);
+
+    // The watch itself works: attaching a handler is seen.
+    void outcome.catch(() => {});
+    expect(outcome.handled).toBe(true);
+  });
+});

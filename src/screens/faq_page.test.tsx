@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FaqPage } from './faq_page';
+import { AppStack } from '../main';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { createTestStore, renderApp, renderWithProviders } from '../testing/render';
+
+const entries: [string, string][] = [
+  [
+    'How will I make payments on the app? 💳',
+    'You can make payments through various methods including mobile money, bank transfers, and online payment platforms. All payments are secure and processed instantly.',
+  ],
+  [
+    'How will I access VIP after payment? 🏆',
+    'After successful payment, your VIP access will be activated immediately. You will receive a confirmation message and can access all premium features right away.',
+  ],
+  [
+    'Are there any other charges after payment? 💰',
+    'No, there are no hidden charges. The price you pay is the final price. You get full access to all VIP features for the entire subscription period.',
+  ],
+  [
+    'How long will I use my VIP? ⏰',
+    'VIP access duration depends on your subscription plan. We offer daily, weekly, and monthly plans. Your subscription details will be clearly shown after payment.',
+  ],
+  [
+    'Do you give offers? 🎉',
+    'Yes! We regularly provide special offers and discounts for our users. Follow our updates and notifications to never miss out on great deals.',
+  ],
+  [
+    'I want to contact you for more questions 📧',
+    'You can reach us through our Telegram channel, WhatsApp, or email. Our support team is available 24/7 to help with any questions or concerns.',
+  ],
+];
+const questions = entries.map(([question]) => question);
+const answers = entries.map(([, answer]) => answer);
+
+/** Which answers are on screen, as a list of flags in entry order. */
+function openEntries(): boolean[] {
+  return answers.map((answer) => screen.queryByText(answer) !== null);
+}
+
+async function renderFaq() {
+  renderWithProviders(<FaqPage />, { store: createTestStore(new FakeTipsSource()) });
+  await act(async () => {});
+}
+
+describe('FaqPage', () => {
+  it('shows the header band and the six questions in order, all closed', async () => {
+    await renderFaq();
+    expect(screen.getByText('Frequently Asked Questions')).toBeTruthy();
+    // Each question ends in one space and a single emoji code point, without a variation selector.
+    const shown = screen
+      .getAllByText(/ \p{Extended_Pictographic}$/u)
+      .map((node) => node.props.children);
+    expect(shown).toEqual(questions);
+    expect(openEntries()).toEqual([false, false, false, false, false, false]);
+  });
+
+  it('opens and closes each entry on its own', async () => {
+    await renderFaq();
+    fireEvent.press(screen.getByText(questions[0]));
+    expect(openEntries()).toEqual([true, false, false, false, false, false]);
+    fireEvent.press(screen.getByText(questions[4]));
+    fireEvent.press(screen.getByText(questions[2]));
+    expect(openEntries()).toEqual([true, false, true, false, true, false]);
+    fireEvent.press(screen.getByText(questions[0]));
+    expect(openEntries()).toEqual([false, false, true, false, true, false]);
+  });
+
+  it('shows every entry closed again when the screen is opened anew', async () => {
+    const { navigation } = renderApp(<AppStack />, {
+      store: createTestStore(new FakeTipsSource()),
+    });
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId("tile-FAQ's"));
+    fireEvent.press(screen.getByText(questions[1]));
+    fireEvent.press(screen.getByText(questions[5]));
+    expect(openEntries()).toEqual([false, true, false, false, false, true]);
+
+    act(() => navigation.goBack());
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId("tile-FAQ's"));
+    expect(openEntries()).toEqual([false, false, false, false, false, false]);
+  });
+});

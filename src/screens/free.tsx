@@ -1,0 +1,117 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+
+import { Colors } from '../theme/app_theme';
+import { openTelegramGroup } from '../platform/links';
+import type { LiveList } from '../logic/live_list';
+import type { OddsController } from '../logic/odds_controller';
+import { freeTicketsProvider, oddsControllerProvider } from '../logic/providers';
+import type { Ticket } from '../models/ticket_model';
+import type { ScreenProps } from '../navigation';
+import { paperTheme } from '../theme/paper_theme';
+import { TicketListArea } from './ticket_list';
+
+/** A finished banner read, with the list state whose render started it. */
+type BannerRead = { readonly startedFor: LiveList<Ticket>; readonly text: string };
+
+/**
+ * The banner text to show, or null while it is hidden. Every new list state starts a new read
+ * and the banner follows that read alone: until it ends the banner is hidden, a read that ends
+ * after a newer one started is dropped, and a failed read leaves the banner hidden.
+ */
+function useBannerMessage(controller: OddsController, state: LiveList<Ticket>): string | null {
+  const [read, setRead] = useState<BannerRead | null>(null);
+  useEffect(() => {
+    let newest = true;
+    controller.fetchMessage().then(
+      (text) => {
+        if (newest) setRead({ startedFor: state, text });
+      },
+      () => {
+        // A failed read shows nothing and logs nothing; the next list state reads again.
+      },
+    );
+    return () => {
+      newest = false;
+    };
+  }, [controller, state]);
+  // A read finished for an earlier list state is stale: hidden until the newest one ends.
+  if (read === null || read.startedFor !== state || read.text === '') return null;
+  return read.text;
+}
+
+function TelegramIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="telegram" size={size} color={color} />;
+}
+
+function joinTelegram(): void {
+  void openTelegramGroup();
+}
+
+/**
+ * A live list of free-collection tickets for one type code: the banner message on top, the
+ * tickets under it, and a button to the Telegram group floating over the list.
+ */
+export function FreePage({ route }: ScreenProps<'FreePage'>) {
+  const { ticketType } = route.params;
+  const state = useAtomValue(freeTicketsProvider(ticketType));
+  const controller = useAtomValue(oddsControllerProvider);
+  const banner = useBannerMessage(controller, state);
+
+  return (
+    <View style={styles.page}>
+      {banner !== null && (
+        <View style={styles.banner} testID="banner">
+          <Text>{banner}</Text>
+        </View>
+      )}
+      <TicketListArea state={state} bottomInset={FAB_ROOM} />
+      <View style={styles.fabRow}>
+        <FAB
+          testID="join-telegram"
+          icon={TelegramIcon}
+          label="Join Telegram"
+          color={Colors.white}
+          style={styles.fab}
+          theme={fabTheme}
+          onPress={joinTelegram}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The label of the button in bold, on top of the theme's label style. */
+const fabTheme = {
+  fonts: { labelLarge: { ...paperTheme.fonts.labelLarge, fontWeight: 'bold' as const } },
+};
+
+/** Height kept free under the last card so that it can scroll out from behind the button. */
+const FAB_ROOM = 88;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  banner: {
+    marginHorizontal: 8,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: Colors.bannerFill,
+    borderColor: Colors.white,
+    borderWidth: 0.5,
+    borderRadius: 6,
+  },
+  fabRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 16,
+    alignItems: 'center',
+    // Taps beside the button reach the list underneath.
+    pointerEvents: 'box-none',
+  },
+  fab: { backgroundColor: Colors.accentGreen },
+});

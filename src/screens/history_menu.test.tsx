@@ -1,0 +1,62 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppStack } from '../main';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { makeTicket } from '../testing/fixtures';
+import { createTestStore, renderApp } from '../testing/render';
+
+jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
+
+/** The menu's rows, top to bottom: text and type code. */
+const rows: [string, string][] = [
+  ['Correct Scores Winning History', 'cshist'],
+  ['HT/FT VIP Winning History', 'hthist'],
+  ['Draws VIP Winning History', 'fdhist'],
+  ['2+ Sure Odds History', '2phist'],
+  ['5+ Odds Winning History', '5phist'],
+];
+
+async function openMenu() {
+  const source = new FakeTipsSource();
+  const rendered = renderApp(<AppStack />, { store: createTestStore(source) });
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('tile-VIP History'));
+  await act(async () => {});
+  return { source, ...rendered };
+}
+
+describe('HistoryMenuPage', () => {
+  it('lists the five rows in order under its app bar', async () => {
+    const { appBarTitle } = await openMenu();
+    expect(appBarTitle()).toBe('VIP Winning History');
+    const shown = screen.getAllByTestId(/^history-/).map((row) => row.props.testID);
+    expect(shown).toEqual(rows.map(([, code]) => `history-${code}`));
+    for (const [text, code] of rows) {
+      expect(within(screen.getByTestId(`history-${code}`)).getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each(rows)(
+    '"%s" opens the free tips list of %s, and back returns to the menu',
+    async (text, code) => {
+      const { source, navigation, routeNames, appBarTitle } = await openMenu();
+      fireEvent.press(screen.getByTestId(`history-${code}`));
+      await act(async () => {});
+
+      expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage', 'FreePage']);
+      expect(navigation.getCurrentRoute()?.params).toEqual({ ticketType: code, title: text });
+      expect(appBarTitle()).toBe(text);
+      expect(source.streamsRequested).toEqual([`vendrel/${code}`]);
+
+      // It is the full tips list screen: list, banner and button.
+      await act(async () => source.emit('vendrel', code, [makeTicket({ ticketDate: code })]));
+      await act(async () => source.lastMessageRead().resolve('History banner'));
+      expect(screen.getByText(`DATE: ${code}`)).toBeTruthy();
+      expect(screen.getByTestId('banner')).toBeTruthy();
+      expect(screen.getByTestId('join-telegram')).toBeTruthy();
+
+      act(() => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).toBe('HistoryMenuPage');
+    },
+  );
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
+import { AppStack } from '../main';
+import type { RootStackParamList } from '../navigation';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { HOME_TILE_LABELS } from '../testing/fixtures';
+import { createTestStore, renderApp } from '../testing/render';
+
+jest.mock('../platform/links', () => ({
+  ...jest.requireActual('../platform/links'),
+  openTelegramGroup: jest.fn(() => Promise.resolve()),
+  launchInBrowser: jest.fn(() => Promise.resolve()),
+}));
+
+/** Lets pending async work (icon fonts, drawer animation callbacks) finish inside act. */
+async function settle() {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+async function renderHome() {
+  const source = new FakeTipsSource();
+  const rendered = renderApp(<AppStack />, { store: createTestStore(source) });
+  await settle();
+  return { source, ...rendered };
+}
+
+type Push = {
+  [Name in keyof RootStackParamList]: [Name, RootStackParamList[Name]];
+}[keyof RootStackParamList];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('MyHomePage', () => {
+  it('shows both sections with their tiles under the QUORVANE app bar', async () => {
+    await renderHome();
+    expect(screen.getByText('QUORVANE')).toBeTruthy();
+    expect(screen.getByText('FREE TIPS')).toBeTruthy();
+    expect(screen.getByText('VIP PREMIUM')).toBeTruthy();
+    const labels = screen
+      .getAllByTestId(/^tile-/)
+      .map((tile) => String(tile.props.testID).slice('tile-'.length));
+    expect(labels).toEqual(HOME_TILE_LABELS);
+  });
+
+  it.each<[string, Push, string, string | null]>([
+    [
+      'Daily Free Tips',
+      ['FreePage', { ticketType: 'free', title: 'DAILY FREE TIPS' }],
+      'DAILY FREE TIPS',
+      'vendrel/free',
+    ],
+    ["FAQ's", ['FaqPage', undefined], 'FAQs', null],
+    ['VIP History', ['HistoryMenuPage', undefined], 'VIP Winning History', null],
+    [
+      '5+ Sure Odds VIP',
+      ['VipPage', { ticketType: '5p', title: '5+ Sure Odds VIP' }],
+      '5+ Sure Odds VIP',
+      'vendrelvip/5p',
+    ],
+    [
+      '2+ Sure Odds VIP',
+      ['VipPage', { ticketType: '2p', title: '2+ Sure Odds VIP' }],
+      '2+ Sure Odds VIP',
+      'vendrelvip/2p',
+    ],
+    [
+      'Fixed Draws VIP',
+      ['VipPage', { ticketType: 'fd', title: 'Fixed Draws VIP' }],
+      'Fixed Draws VIP',
+      'vendrelvip/fd',
+    ],
+    [
+      'Fixed CS VIP',
+      ['VipPage', { ticketType: 'cs', title: 'Fixed CS VIP' }],
+      'Fixed CS VIP',
+      'vendrelvip/cs',
+    ],
+    [
+      'Fixed Ht/Ft VIP',
+      ['VipPage', { ticketType: 'ht', title: 'Fixed Ht/Ft VIP' }],
+      'Fixed Ht/Ft VIP',
+      'vendrelvip/ht',
+    ],
+  ])(
+    '"%s" pushes its screen, and back returns home',
+    async (label, [name, params], title, stream) => {
+      const { source, navigation, routeNames, appBarTitle } = await renderHome();
+      fireEvent.press(screen.getByTestId(`tile-${label}`));
+
+      expect(routeNames()).toEqual(['MyHomePage', name]);
+      expect(navigation.getCurrentRoute()?.params).toEqual(params);
+      expect(appBarTitle()).toBe(title);
+      expect(source.streamsRequested).toEqual(stream === null ? [] : [stream]);
+      expect(screen.queryByText('FREE TIPS')).toBeNull();
+
+      act(() => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
+      expect(screen.getByText('FREE TIPS')).toBeTruthy();
+    },
+  );
+
+  it('pushes a new screen on every tap, even for the same tile', async () => {
+    const { navigation, routeNames } = await renderHome();
+    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    expect(routeNames()).toEqual(['MyHomePage', 'VipPage']);
+  });
+
+  it('"VIPs Group" opens the Telegram group and pushes nothing', async () => {
+    const { routeNames } = await renderHome();
+    fireEvent.press(screen.getByTestId('tile-VIPs Group'));
+    expect(openTelegramGroup).toHaveBeenCalledTimes(1);
+    expect(launchInBrowser).not.toHaveBeenCalled();
+    expect(routeNames()).toHaveLength(1);
+  });
+
+  it('opens the drawer from the menu button; its entry opens the contact link and leaves it open', async () => {
+    await renderHome();
+    const drawer = () => screen.UNSAFE_getByType(Drawer);
+    expect(drawer().props.open).toBe(false);
+
+    fireEvent.press(screen.getByTestId('open-drawer'));
+    await settle();
+    expect(drawer().props.open).toBe(true);
+    expect(screen.getByText('Free and VIP Tips', { includeHiddenElements: true })).toBeTruthy();
+
+    // The drawer's slide-in does not run under Jest, so its content still counts as hidden.
+    fireEvent.press(screen.getByTestId('drawer-vips-group', { includeHiddenElements: true }));
+    await settle();
+    expect(launchInBrowser).toHaveBeenCalledWith(TELEGRAM_CONTACT_LINK);
+    expect(openTelegramGroup).not.toHaveBeenCalled();
+    expect(drawer().props.open).toBe(true);
+  });
+
+  it('closes an open drawer on the system back action before anything else', async () => {
+    const { navigation } = await renderHome();
+    fireEvent.press(screen.getByTestId('open-drawer'));
+    await settle();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
+  });
+
+  it('pops one screen on the system back action', async () => {
+    const { routeNames } = await renderHome();
+    fireEvent.press(screen.getByTestId('tile-VIP History'));
+    fireEvent.press(screen.getByTestId('history-cshist'));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage']);
+  });
+});

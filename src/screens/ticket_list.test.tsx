@@ -1,0 +1,105 @@
+import { act, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { FreePage } from './free';
+import type { ScreenProps } from '../navigation';
+import { FakeTipsSource } from '../testing/fake_tips_source';
+import { makeTicket, matchDoc } from '../testing/fixtures';
+import { createTestStore, renderWithProviders } from '../testing/render';
+import { VipPage } from './vip';
+
+jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
+
+type ListScreen = ComponentType<ScreenProps<'FreePage'>> | ComponentType<ScreenProps<'VipPage'>>;
+
+/** The two screens that show a ticket list, with the collection each one reads. */
+const screens: [string, ListScreen, string][] = [
+  ['FreePage', FreePage, 'vendrel'],
+  ['VipPage', VipPage, 'vendrelvip'],
+];
+
+function renderScreen(Screen: ListScreen, ticketType: string) {
+  const source = new FakeTipsSource();
+  const route = { key: 'list', name: 'FreePage' as const, params: { ticketType, title: 'Tips' } };
+  const Page = Screen as ComponentType<ScreenProps<'FreePage'>>;
+  renderWithProviders(<Page route={route} navigation={undefined as never} />, {
+    store: createTestStore(source),
+  });
+  return source;
+}
+
+/** The dates of the ticket cards on screen, top to bottom. */
+function shownDates(): string[] {
+  return screen.queryAllByText(/^DATE: /).map((node) => String(node.props.children));
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
+  it('waits, then shows one card per ticket in list order, then the error card', async () => {
+    const source = renderScreen(Screen, 'cs');
+    expect(screen.getByTestId('list-waiting')).toBeTruthy();
+    expect(source.streamsRequested).toEqual([`${collection}/cs`]);
+
+    const tickets = ['03/01', '02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));
+    await act(async () => source.emit(collection, 'cs', tickets));
+    expect(screen.queryByTestId('list-waiting')).toBeNull();
+    expect(shownDates()).toEqual(['DATE: 03/01', 'DATE: 02/01', 'DATE: 01/01']);
+
+    // A later list replaces the whole list.
+    await act(async () => source.emit(collection, 'cs', [tickets[2]]));
+    expect(shownDates()).toEqual(['DATE: 01/01']);
+
+    await act(async () => source.fail(collection, 'cs', new Error('permission-denied')));
+    expect(screen.getByTestId('list-error')).toBeTruthy();
+    expect(
+      screen.getByText('Something unexpected happened.\nContact us if this persists'),
+    ).toBeTruthy();
+    expect(shownDates()).toEqual([]);
+  });
+
+  it('leaves an empty list blank', async () => {
+    const source = renderScreen(Screen, 'ht');
+    await act(async () => source.emit(collection, 'ht', []));
+    expect(screen.queryByTestId('list-waiting')).toBeNull();
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(within(screen.getByTestId('ticket-list')).queryAllByText(/./)).toEqual([]);
+  });
+
+  it('prints the stack of each failure once per showing of the card, never the error', async () => {
+    const source = renderScreen(Screen, 'fd');
+    const first = Object.assign(new Error('first'), { stack: 'Error: first\n    at listen' });
+    await act(async () => source.fail(collection, 'fd', first));
+    expect(log.mock.calls).toEqual([[first.stack]]);
+
+    const second = Object.assign(new Error('second'), { stack: 'Error: second\n    at retry' });
+    await act(async () => source.fail(collection, 'fd', second));
+    expect(log.mock.calls).toEqual([[first.stack], [second.stack]]);
+    expect(screen.queryByText(/first|second/)).toBeNull();
+  });
+
+  it('replaces a card that fails to build and keeps the others', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const source = renderScreen(Screen, '2p');
+    const broken = makeTicket({ ticketDate: 'broken', odds: [matchDoc({ odds: 'two' })] });
+    const fine = makeTicket({ ticketDate: 'fine' });
+    await act(async () => source.emit(collection, '2p', [broken, fine]));
+    expect(screen.getByTestId('build-failure')).toBeTruthy();
+    expect(shownDates()).toEqual(['DATE: fine']);
+    error.mockRestore();
+  });
+
+  it('builds only the cards near the view of a long list', async () => {
+    const source = renderScreen(Screen, '5p');
+    const tickets = Array.from({ length: 300 }, (_, i) => makeTicket({ ticketDate: `d${i}` }));
+    await act(async () => source.emit(collection, '5p', tickets));
+    const built = screen.getAllByTestId('ticket-card').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(30);
+    expect(shownDates()[0]).toBe('DATE: d0');
+  });
+});

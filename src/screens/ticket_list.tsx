@@ -1,0 +1,108 @@
+import { memo, useEffect, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { CardLook, Colors } from '../theme/app_theme';
+import { BuildFailureBoundary } from '../cards/build_failure';
+import type { LiveList } from '../logic/live_list';
+import type { Ticket } from '../models/ticket_model';
+import { TicketItem } from '../cards/ticket_item';
+
+/** The list waiting indicator: a green spinner centred in the list area. */
+export function ListWaitingIndicator() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={Colors.accentGreen} size="large" testID="list-waiting" />
+    </View>
+  );
+}
+
+/**
+ * The list error card. Each time it renders it writes the failure's stack trace to the console,
+ * in one print; it shows neither the error nor the stack.
+ */
+export function ListErrorCard({ stack }: { stack: string }) {
+  // No dependency list: this runs after every render of the card, not only the first.
+  useEffect(() => {
+    console.log(stack);
+  });
+  return (
+    <View style={styles.centred}>
+      <View style={styles.errorCard} testID="list-error">
+        <Text style={styles.errorText}>
+          {'Something unexpected happened.\nContact us if this persists'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ticketKey(ticket: Ticket): string {
+  return ticket.id;
+}
+
+/**
+ * One row: the ticket card, kept inside its own boundary so that a card that fails to build is
+ * replaced by the placeholder alone. A new record (a new snapshot) gives the card a fresh try.
+ */
+function renderTicket({ item }: ListRenderItemInfo<Ticket>) {
+  return (
+    <BuildFailureBoundary resetKey={item}>
+      <TicketItem ticket={item} />
+    </BuildFailureBoundary>
+  );
+}
+
+type TicketListAreaProps = {
+  /** The watched live list state. */
+  state: LiveList<Ticket>;
+  /** Room left below the last card, so that it can scroll clear of anything floating over it. */
+  bottomInset?: number;
+};
+
+/**
+ * The list area of a ticket screen: the waiting indicator, the error card (also in place of a
+ * list shown before), or a virtualised list with one ticket card per ticket, in list order.
+ * It renders again only for a new list state, not when the screen around it changes.
+ */
+export const TicketListArea = memo(function TicketListArea({
+  state,
+  bottomInset = 0,
+}: TicketListAreaProps) {
+  const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
+  if (state.status === 'waiting') {
+    return (
+      <View style={styles.area}>
+        <ListWaitingIndicator />
+      </View>
+    );
+  }
+  if (state.status === 'error') {
+    return (
+      <View style={styles.area}>
+        <ListErrorCard stack={state.stack} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.area}>
+      <FlatList
+        testID="ticket-list"
+        data={state.data}
+        keyExtractor={ticketKey}
+        renderItem={renderTicket}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        contentContainerStyle={contentStyle}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: { flex: 1, margin: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorCard: { ...CardLook.errorCard, paddingHorizontal: 24, paddingVertical: 20, margin: 16 },
+  errorText: { color: Colors.white, fontWeight: '500', textAlign: 'center' },
+});

@@ -1,0 +1,21 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '../theme/app_theme';
+import { vipTicketsProvider } from '../logic/providers';
+import type { ScreenProps } from '../navigation';
+import { TicketListArea } from './ticket_list';
+
+/** The live list of one VIP category: the tickets alone, without banner or button. */
+export function VipPage({ route }: ScreenProps<'VipPage'>) {
+  const state = useAtomValue(vipTicketsProvider(route.params.ticketType));
+  return (
+    <View style={styles.page}>
+      <TicketListArea state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+});
