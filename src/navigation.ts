@@ -1,18 +1,29 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
+
+import { findList, type FreeTicketType, type VipTicketType } from './logic/ticket_lists';
 
 /** The screens of the one navigation stack and what each is opened with. */
 export type RootStackParamList = {
   MyHomePage: undefined;
-  FreePage: TicketListParams;
-  VipPage: TicketListParams;
+  FreePage: TicketListParams<FreeTicketType>;
+  VipPage: TicketListParams<VipTicketType>;
   HistoryMenuPage: undefined;
   FaqPage: undefined;
 };
 
 /** What a screen that lists tickets is opened with: the type code and its app-bar text. */
-export type TicketListParams = { ticketType: string; title: string };
+export type TicketListParams<Code extends string = FreeTicketType | VipTicketType> = {
+  ticketType: Code;
+  title: string;
+};
 
 /** The props a screen of the stack receives. */
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -24,9 +35,34 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 export type StackNavigation<Name extends keyof RootStackParamList = keyof RootStackParamList> =
   ScreenProps<Name>['navigation'];
 
+type LinkState = PartialState<NavigationState> | NavigationState;
+type LinkRoute = LinkState['routes'][number];
+
+/**
+ * A list screen opened from a web address shows only a list of the table, titled by the table;
+ * any other address opens the home screen. The title never travels in the address.
+ */
+function trustedRoute(route: LinkRoute): LinkRoute | null {
+  if (route.name !== 'FreePage' && route.name !== 'VipPage') return route;
+  const code = (route.params as { ticketType?: unknown } | undefined)?.ticketType;
+  const list = typeof code === 'string' ? findList(route.name, code) : undefined;
+  if (list === undefined) return null;
+  return { ...route, params: { ticketType: list.code, title: list.title } };
+}
+
+function withoutTitle(route: LinkRoute): LinkRoute {
+  if (route.name !== 'FreePage' && route.name !== 'VipPage') return route;
+  const { ticketType } = route.params as TicketListParams;
+  return { ...route, params: { ticketType } };
+}
+
+function homeOnly() {
+  return { routes: [{ name: 'MyHomePage' }] };
+}
+
 /**
  * On the web the stack follows the browser's history, so that the browser's back button pops a
- * screen. Titles travel as query parameters. Every path opens on top of the home screen.
+ * screen. Every path opens on top of the home screen.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -40,6 +76,19 @@ export const linking: LinkingOptions<RootStackParamList> = {
       HistoryMenuPage: 'history',
       FaqPage: 'faq',
     },
+  },
+  getStateFromPath(path, options) {
+    const state = stateFromPath(path, options);
+    if (state === undefined) return homeOnly();
+    const routes = state.routes.map(trustedRoute);
+    if (routes.some((route) => route === null)) return homeOnly();
+    return { ...state, routes: routes as LinkRoute[] } as typeof state;
+  },
+  getPathFromState(state, options) {
+    return pathFromState(
+      { ...state, routes: state.routes.map(withoutTitle) } as typeof state,
+      options,
+    );
   },
 };
 

@@ -87,7 +87,7 @@ async function openLongList(name: 'FreePage' | 'VipPage', collection: string, co
   const source = new FakeTipsSource();
   const { navigation } = renderApp(<AppStack />, { store: createTestStore(source) });
   await act(async () => {});
-  act(() => navigation.navigate(name, { ticketType: code, title: 'Long list' }));
+  act(() => navigation.navigate(name, { ticketType: code, title: 'Long list' } as never));
   await act(async () => source.emit(collection, code, tickets));
   layOut();
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { listsAt, TICKET_LISTS } from '../logic/ticket_lists';
 import { AppStack } from '../main';
 import type { TicketListParams } from '../navigation';
 import { FakeTipsSource } from '../testing/fake_tips_source';
@@ -23,23 +24,16 @@ const MAX_DEPTH = 7;
 type ListScreen = 'FreePage' | 'VipPage';
 
 /** Every list the app can open: its screen, collection, type code and app-bar title. */
-const lists: readonly [ListScreen, string, string, string][] = [
-  ['FreePage', 'vendrel', 'free', 'DAILY FREE TIPS'],
-  ['FreePage', 'vendrel', 'cshist', 'Correct Scores Winning History'],
-  ['FreePage', 'vendrel', 'hthist', 'HT/FT VIP Winning History'],
-  ['FreePage', 'vendrel', 'fdhist', 'Draws VIP Winning History'],
-  ['FreePage', 'vendrel', '2phist', '2+ Sure Odds History'],
-  ['FreePage', 'vendrel', '5phist', '5+ Odds Winning History'],
-  ['VipPage', 'vendrelvip', '5p', '5+ Sure Odds VIP'],
-  ['VipPage', 'vendrelvip', '2p', '2+ Sure Odds VIP'],
-  ['VipPage', 'vendrelvip', 'fd', 'Fixed Draws VIP'],
-  ['VipPage', 'vendrelvip', 'cs', 'Fixed CS VIP'],
-  ['VipPage', 'vendrelvip', 'ht', 'Fixed Ht/Ft VIP'],
-];
+const lists: readonly [ListScreen, string, string, string][] = TICKET_LISTS.map((list) => [
+  list.screen,
+  list.collection,
+  list.code,
+  list.title,
+]);
 const collectionOf: Record<ListScreen, string> = { FreePage: 'vendrel', VipPage: 'vendrelvip' };
 
 const homeTiles = HOME_TILE_LABELS;
-const historyRows = ['cshist', 'hthist', 'fdhist', '2phist', '5phist'];
+const historyRows = listsAt('history-menu').map((list) => list.code);
 
 /** A small seeded generator (mulberry32): the same seed walks the same way every run. */
 function seededRandom(seed: number): () => number {

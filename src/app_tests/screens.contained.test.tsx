@@ -31,7 +31,8 @@ const COLLECTIONS = ['vendrel', 'vendrelvip'];
 /** The list screen of "<collection>/<code>". */
 function ListScreen({ list }: { list: string }) {
   const [collection, ticketType] = splitList(list);
-  const params = { ticketType, title: list };
+  // Any code, also one of the other collection: the screens show whatever their stream holds.
+  const params = { ticketType, title: list } as never;
   return collection === 'vendrelvip' ? (
     <VipPage route={{ key: list, name: 'VipPage', params }} navigation={undefined as never} />
   ) : (

@@ -5,6 +5,7 @@ import { openTelegramGroup } from '../platform/links';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { createTestStore, renderWithProviders } from '../testing/render';
+import type { TicketListParams } from '../navigation';
 
 jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
 
@@ -13,7 +14,7 @@ function renderFree(ticketType = 'free') {
   const route = {
     key: 'free',
     name: 'FreePage' as const,
-    params: { ticketType, title: 'DAILY FREE TIPS' },
+    params: { ticketType, title: 'DAILY FREE TIPS' } as TicketListParams<never>,
   };
   renderWithProviders(<FreePage route={route} navigation={undefined as never} />, {
     store: createTestStore(source),

@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CardLook, Colors } from '../theme/app_theme';
+import { type FreeTicketType, type IconName, listsAt } from '../logic/ticket_lists';
 import type { ScreenProps, StackNavigation } from '../navigation';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+const HISTORY_LISTS = listsAt('history-menu');
 
 /** One row of the menu: opens the free tips list of `code`, titled with the row's text. */
 function _buildHistoryItem(
   navigation: StackNavigation<'HistoryMenuPage'>,
   text: string,
   icon: IconName,
-  code: string,
+  code: FreeTicketType,
 ) {
   return (
     <Pressable
@@ -36,11 +36,7 @@ function _buildHistoryItem(
 export function HistoryMenuPage({ navigation }: ScreenProps<'HistoryMenuPage'>) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {_buildHistoryItem(navigation, 'Correct Scores Winning History', 'sports-soccer', 'cshist')}
-      {_buildHistoryItem(navigation, 'HT/FT VIP Winning History', 'schedule', 'hthist')}
-      {_buildHistoryItem(navigation, 'Draws VIP Winning History', 'balance', 'fdhist')}
-      {_buildHistoryItem(navigation, '2+ Sure Odds History', 'trending-up', '2phist')}
-      {_buildHistoryItem(navigation, '5+ Odds Winning History', 'star', '5phist')}
+      {HISTORY_LISTS.map((list) => _buildHistoryItem(navigation, list.label, list.icon, list.code))}
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTheme } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, IconButton, Text } from 'react-native-paper';
@@ -9,9 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CardLook, Colors } from '../theme/app_theme';
 import { drawerItem } from './drawer_item';
 import { openTelegramGroup } from '../platform/links';
+import { type IconName, listsAt } from '../logic/ticket_lists';
 import type { ScreenProps } from '../navigation';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+const FREE_LISTS = listsAt('home-free');
+const VIP_LISTS = listsAt('home-vip');
 
 function MenuIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="menu" size={size} color={color} />;
@@ -102,9 +104,6 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
     return () => subscription.remove();
   }, [drawerOpen, closeDrawer]);
 
-  const pushVip = (ticketType: string, title: string) => () =>
-    navigation.push('VipPage', { ticketType, title });
-
   return (
     <Drawer
       open={drawerOpen}
@@ -116,19 +115,21 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
       <HomeAppBar onMenu={openDrawer} />
       <ScrollView style={styles.page} contentContainerStyle={styles.body}>
         <Section heading="FREE TIPS" icon="card-giftcard" color={Colors.freeSectionGreen}>
-          {_buildGridItem('Daily Free Tips', 'sports-soccer', () =>
-            navigation.push('FreePage', { ticketType: 'free', title: 'DAILY FREE TIPS' }),
+          {FREE_LISTS.map(({ label, icon, code, title }) =>
+            _buildGridItem(label, icon, () =>
+              navigation.push('FreePage', { ticketType: code, title }),
+            ),
           )}
           {_buildGridItem("FAQ's", 'help-outline', () => navigation.push('FaqPage'))}
           {_buildGridItem('VIPs Group', 'telegram', () => void openTelegramGroup())}
         </Section>
         <Section heading="VIP PREMIUM" icon="diamond" color={Colors.vipSectionGold}>
           {_buildGridItem('VIP History', 'history', () => navigation.push('HistoryMenuPage'))}
-          {_buildGridItem('5+ Sure Odds VIP', 'verified', pushVip('5p', '5+ Sure Odds VIP'))}
-          {_buildGridItem('2+ Sure Odds VIP', 'trending-up', pushVip('2p', '2+ Sure Odds VIP'))}
-          {_buildGridItem('Fixed Draws VIP', 'balance', pushVip('fd', 'Fixed Draws VIP'))}
-          {_buildGridItem('Fixed CS VIP', 'lock', pushVip('cs', 'Fixed CS VIP'))}
-          {_buildGridItem('Fixed Ht/Ft VIP', 'schedule', pushVip('ht', 'Fixed Ht/Ft VIP'))}
+          {VIP_LISTS.map(({ label, icon, code, title }) =>
+            _buildGridItem(label, icon, () =>
+              navigation.push('VipPage', { ticketType: code, title }),
+            ),
+          )}
         </Section>
       </ScrollView>
     </Drawer>

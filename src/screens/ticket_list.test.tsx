@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { FreePage } from './free';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps, TicketListParams } from '../navigation';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { createTestStore, renderWithProviders } from '../testing/render';
@@ -20,7 +20,11 @@ const screens: [string, ListScreen, string][] = [
 
 function renderScreen(Screen: ListScreen, ticketType: string) {
   const source = new FakeTipsSource();
-  const route = { key: 'list', name: 'FreePage' as const, params: { ticketType, title: 'Tips' } };
+  const route = {
+    key: 'list',
+    name: 'FreePage' as const,
+    params: { ticketType, title: 'Tips' } as TicketListParams<never>,
+  };
   const Page = Screen as ComponentType<ScreenProps<'FreePage'>>;
   renderWithProviders(<Page route={route} navigation={undefined as never} />, {
     store: createTestStore(source),

@@ -3,11 +3,16 @@ import { act, screen } from '@testing-library/react-native';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { createTestStore, renderWithProviders } from '../testing/render';
+import type { TicketListParams } from '../navigation';
 import { VipPage } from './vip';
 
 function renderVip(ticketType: string) {
   const source = new FakeTipsSource();
-  const route = { key: 'vip', name: 'VipPage' as const, params: { ticketType, title: 'VIP' } };
+  const route = {
+    key: 'vip',
+    name: 'VipPage' as const,
+    params: { ticketType, title: 'VIP' } as TicketListParams<never>,
+  };
   renderWithProviders(<VipPage route={route} navigation={undefined as never} />, {
     store: createTestStore(source),
   });

@@ -1,0 +1,160 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+import { FREE_COLLECTION, VIP_COLLECTION } from './store_names';
+
+/** A Material icon by name. */
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Where the user finds a list: a tile of a home section, or a row of the history menu. */
+export type ListPlace = 'home-free' | 'home-vip' | 'history-menu';
+
+/** One list of tickets the app shows. */
+export type TicketList = {
+  /** The collection the list is read from; a code is looked up in its own collection only. */
+  readonly collection: typeof FREE_COLLECTION | typeof VIP_COLLECTION;
+  /** The value of the tickets' "type" field. */
+  readonly code: string;
+  /** The screen that shows the list. */
+  readonly screen: 'FreePage' | 'VipPage';
+  /** The screen's app-bar text. */
+  readonly title: string;
+  /** The text of the tile or row that opens it. */
+  readonly label: string;
+  readonly icon: IconName;
+  readonly place: ListPlace;
+};
+
+/**
+ * Every list the app shows, in the order its tiles and rows appear. The home grid, the history
+ * menu and the web paths are built from it; adding a list is one row here.
+ */
+export const TICKET_LISTS = [
+  {
+    collection: FREE_COLLECTION,
+    code: 'free',
+    screen: 'FreePage',
+    title: 'DAILY FREE TIPS',
+    label: 'Daily Free Tips',
+    icon: 'sports-soccer',
+    place: 'home-free',
+  },
+  {
+    collection: FREE_COLLECTION,
+    code: 'cshist',
+    screen: 'FreePage',
+    title: 'Correct Scores Winning History',
+    label: 'Correct Scores Winning History',
+    icon: 'sports-soccer',
+    place: 'history-menu',
+  },
+  {
+    collection: FREE_COLLECTION,
+    code: 'hthist',
+    screen: 'FreePage',
+    title: 'HT/FT VIP Winning History',
+    label: 'HT/FT VIP Winning History',
+    icon: 'schedule',
+    place: 'history-menu',
+  },
+  {
+    collection: FREE_COLLECTION,
+    code: 'fdhist',
+    screen: 'FreePage',
+    title: 'Draws VIP Winning History',
+    label: 'Draws VIP Winning History',
+    icon: 'balance',
+    place: 'history-menu',
+  },
+  {
+    collection: FREE_COLLECTION,
+    code: '2phist',
+    screen: 'FreePage',
+    title: '2+ Sure Odds History',
+    label: '2+ Sure Odds History',
+    icon: 'trending-up',
+    place: 'history-menu',
+  },
+  {
+    collection: FREE_COLLECTION,
+    code: '5phist',
+    screen: 'FreePage',
+    title: '5+ Odds Winning History',
+    label: '5+ Odds Winning History',
+    icon: 'star',
+    place: 'history-menu',
+  },
+  {
+    collection: VIP_COLLECTION,
+    code: '5p',
+    screen: 'VipPage',
+    title: '5+ Sure Odds VIP',
+    label: '5+ Sure Odds VIP',
+    icon: 'verified',
+    place: 'home-vip',
+  },
+  {
+    collection: VIP_COLLECTION,
+    code: '2p',
+    screen: 'VipPage',
+    title: '2+ Sure Odds VIP',
+    label: '2+ Sure Odds VIP',
+    icon: 'trending-up',
+    place: 'home-vip',
+  },
+  {
+    collection: VIP_COLLECTION,
+    code: 'fd',
+    screen: 'VipPage',
+    title: 'Fixed Draws VIP',
+    label: 'Fixed Draws VIP',
+    icon: 'balance',
+    place: 'home-vip',
+  },
+  {
+    collection: VIP_COLLECTION,
+    code: 'cs',
+    screen: 'VipPage',
+    title: 'Fixed CS VIP',
+    label: 'Fixed CS VIP',
+    icon: 'lock',
+    place: 'home-vip',
+  },
+  {
+    collection: VIP_COLLECTION,
+    code: 'ht',
+    screen: 'VipPage',
+    title: 'Fixed Ht/Ft VIP',
+    label: 'Fixed Ht/Ft VIP',
+    icon: 'schedule',
+    place: 'home-vip',
+  },
+] as const satisfies readonly TicketList[];
+
+type Row = (typeof TICKET_LISTS)[number];
+
+/** A type code of any list. */
+export type TicketType = Row['code'];
+/** A type code of the free collection. */
+export type FreeTicketType = Extract<Row, { screen: 'FreePage' }>['code'];
+/** A type code of the VIP collection. */
+export type VipTicketType = Extract<Row, { screen: 'VipPage' }>['code'];
+
+/** The lists offered at `place`, in table order. */
+export function listsAt<Place extends ListPlace>(
+  place: Place,
+): readonly Extract<Row, { place: Place }>[] {
+  return TICKET_LISTS.filter(
+    (list): list is Extract<Row, { place: Place }> => list.place === place,
+  );
+}
+
+/** The list that `screen` shows for `code`, if the table has one: codes of the other collection do not count. */
+export function findList(screen: TicketList['screen'], code: string): TicketList | undefined {
+  return TICKET_LISTS.find((list) => list.screen === screen && list.code === code);
+}
+
+/** The type codes of `collection`, in table order. */
+export function codesOf(collection: TicketList['collection']): readonly string[] {
+  return TICKET_LISTS.filter((list) => list.collection === collection).map((list) => list.code);
+}

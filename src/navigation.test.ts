@@ -1,0 +1,60 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking } from './navigation';
+
+type Options = Parameters<typeof getStateFromPath>[1];
+
+function open(path: string) {
+  return linking.getStateFromPath!(path, linking.config as Options);
+}
+
+function topRoute(path: string) {
+  const state = open(path);
+  const routes = state?.routes ?? [];
+  return routes[routes.length - 1];
+}
+
+describe('web addresses', () => {
+  it.each([
+    ['/free/free', 'FreePage', { ticketType: 'free', title: 'DAILY FREE TIPS' }],
+    ['/free/cshist', 'FreePage', { ticketType: 'cshist', title: 'Correct Scores Winning History' }],
+    ['/vip/5p', 'VipPage', { ticketType: '5p', title: '5+ Sure Odds VIP' }],
+    ['/vip/ht?title=Anything', 'VipPage', { ticketType: 'ht', title: 'Fixed Ht/Ft VIP' }],
+    [
+      '/free/2phist?title=%3Cb%3EX',
+      'FreePage',
+      { ticketType: '2phist', title: '2+ Sure Odds History' },
+    ],
+  ])('%s opens %s titled from the list table', (path, name, params) => {
+    expect(topRoute(path)).toMatchObject({ name, params });
+  });
+
+  it.each([
+    '/free/5p?title=X',
+    '/vip/free',
+    '/vip/cshist',
+    '/free/unknown',
+    '/vip/',
+    '/free/FREE',
+    '/nowhere',
+  ])('%s opens the home screen alone', (path) => {
+    expect(open(path)?.routes).toEqual([{ name: 'MyHomePage' }]);
+  });
+
+  it('keeps the title out of the address', () => {
+    const path = linking.getPathFromState!(
+      {
+        index: 1,
+        routes: [
+          { name: 'MyHomePage' },
+          {
+            name: 'FreePage',
+            params: { ticketType: 'cshist', title: 'Correct Scores Winning History' },
+          },
+        ],
+      },
+      linking.config as Parameters<typeof getPathFromState>[1],
+    );
+    expect(path).toBe('/free/cshist');
+  });
+});
