@@ -14,6 +14,12 @@ const WEB_STUBS = {
   'react-native-vector-icons/MaterialCommunityIcons': COMMUNITY_ICONS_STUB,
 };
 
+// The stand-ins replace whole modules; a resolver set elsewhere would be silently overridden.
+if (config.resolver.resolveRequest) {
+  throw new Error(
+    'metro.config.js: another resolveRequest is already set; merge it with the web stand-ins.',
+  );
+}
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_STUBS[moduleName]) {
     return { type: 'sourceFile', filePath: WEB_STUBS[moduleName] };
