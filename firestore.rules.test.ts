@@ -45,9 +45,7 @@ globalThis.fetch = runInThisContext('fetch');
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
-if (!EMULATOR_HOST) {
-  console.log('Firestore rules tests skipped: FIRESTORE_EMULATOR_HOST is not set.');
-}
+// Without the emulator these are skipped; jest.global_setup.js says so in the run's output.
 
 const MESSAGE_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
 const FREE_TICKET = `${FREE_COLLECTION}/free-1`;

@@ -10,6 +10,7 @@ module.exports = {
   // @firebase/util imports ./postinstall.mjs
   transform: { '\\.mjs$': 'babel-jest' },
   resolver: '<rootDir>/jest.resolver.js',
+  globalSetup: '<rootDir>/jest.global_setup.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
 };
