@@ -5,13 +5,14 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEMO_OPTIONS } from './firebase_settings';
+import { Palette } from './src/app_theme';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -28,6 +29,13 @@ const BLOCKED = [
   'android.permission.VIBRATE',
 ];
 const PREBUILD_TIMEOUT_MS = 180_000;
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const LAUNCHER_ICONS = [
+  'ic_launcher.webp',
+  'ic_launcher_round.webp',
+  'ic_launcher_foreground.webp',
+  'ic_launcher_monochrome.webp',
+];
 
 let project: string;
 let manifest: AndroidManifest;
@@ -105,6 +113,73 @@ describe('the generated Android project', () => {
     expect(services.client[0].client_info.android_client_info.package_name).toBe(ANDROID_PACKAGE);
   });
 });
+
+describe('the app icons of the generated Android project', () => {
+  const res = (...parts: string[]) =>
+    path.join(project, 'android', 'app', 'src', 'main', 'res', ...parts);
+  const metaData = (name: string) =>
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find(
+      (entry) => entry.$['android:name'] === name,
+    )?.$;
+
+  it('has the launcher icons at every density, adaptive with a monochrome layer', () => {
+    const missing = DENSITIES.flatMap((density) =>
+      LAUNCHER_ICONS.map((icon) => path.join(`mipmap-${density}`, icon)),
+    ).filter((file) => !existsSync(res(file)));
+    expect(missing).toEqual([]);
+    const adaptive = readFileSync(res('mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(colorResource('iconBackground')).toBe(hex(Palette.pageBackground));
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+    expect(application['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+  });
+
+  it('gives push notifications the white glyph and the accent green', () => {
+    for (const density of DENSITIES) {
+      const drawable = readFileSync(res(`drawable-${density}`, 'notification_icon.png'));
+      const source = path.join(
+        ROOT,
+        'assets',
+        'brand',
+        'derived',
+        `notification_icon-${density}.png`,
+      );
+      expect(drawable.equals(readFileSync(source))).toBe(true);
+    }
+    expect(metaData('com.google.firebase.messaging.default_notification_icon')).toMatchObject({
+      'android:resource': '@drawable/notification_icon',
+    });
+    // The messaging library's own manifest sets the colour from firebase.json; the app's entry
+    // replaces it with the same resource.
+    const firebaseJson = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+    expect(metaData('com.google.firebase.messaging.default_notification_color')).toMatchObject({
+      'android:resource': firebaseJson['react-native'].messaging_android_notification_color,
+      'tools:replace': 'android:resource',
+    });
+    expect(colorResource('notification_icon_color')).toBe(hex(Palette.accentGreen));
+  });
+
+  it('starts on the mark on the page background', () => {
+    const missing = DENSITIES.map((density) =>
+      path.join(`drawable-${density}`, 'splashscreen_logo.png'),
+    ).filter((file) => !existsSync(res(file)));
+    expect(missing).toEqual([]);
+    expect(colorResource('splashscreen_background')).toBe(hex(Palette.pageBackground));
+  });
+
+  /** The value of the colour resource `name` in res/values/colors.xml, in upper case. */
+  function colorResource(name: string): string | undefined {
+    const colors = readFileSync(res('values', 'colors.xml'), 'utf8');
+    return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1].toUpperCase();
+  }
+});
+
+/** `#RRGGBB` of an ARGB palette colour. */
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
 
 /** Runs a command in the temporary project with the demo Firebase settings; returns stdout. */
 function run(command: string, args: string[]): string {

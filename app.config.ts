@@ -3,19 +3,31 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
+const APP_NAME = 'Quorvane';
+// The palette's page background and accent green (src/app_theme.ts); the config cannot import it.
+const PAGE_BACKGROUND = '#263238';
+const ACCENT_GREEN = '#2E7D32';
+/** Bitmaps drawn from assets/brand/mark.svg and glyph.svg by `npm run assets`. */
+const BRAND = './assets/brand/derived';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const firebase = resolveFirebaseSetup(process.env as FirebaseEnv);
   return {
     ...config,
-    name: 'Quorvane',
+    name: APP_NAME,
     slug: 'quorvane-tips',
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    backgroundColor: '#263238',
+    backgroundColor: PAGE_BACKGROUND,
+    icon: `${BRAND}/icon.png`,
     android: {
       package: ANDROID_PACKAGE,
+      adaptiveIcon: {
+        foregroundImage: `${BRAND}/adaptive_foreground.png`,
+        monochromeImage: `${BRAND}/adaptive_monochrome.png`,
+        backgroundColor: PAGE_BACKGROUND,
+      },
       // Written from the Firebase settings when this config is read; never committed.
       googleServicesFile: './.expo/google-services.json',
       allowBackup: false,
@@ -30,12 +42,38 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: APP_NAME,
+      themeColor: PAGE_BACKGROUND,
+      favicon: `${BRAND}/favicon.png`,
+    },
     plugins: [
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      // The plugin writes the manifest's default notification icon and colour entries;
+      // with-notification-icon supplies the drawable and the colour resource they name.
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: {
+            notificationIcon: `${BRAND}/notification_icon-xxxhdpi.png`,
+            notificationColor: ACCENT_GREEN,
+          },
+        },
+      ],
+      ['./plugins/with-notification-icon', { color: ACCENT_GREEN }],
       ['./plugins/with-google-services', { options: firebase.options }],
-      ['expo-splash-screen', { backgroundColor: '#263238' }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: PAGE_BACKGROUND,
+          image: `${BRAND}/splash.png`,
+          // dp; Android 12+ shows the splash icon inside a 192 dp circle.
+          imageWidth: 180,
+          resizeMode: 'contain',
+        },
+      ],
       './plugins/with-android-lockdown',
     ],
   };
