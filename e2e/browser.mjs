@@ -1,7 +1,7 @@
 // Opens the exported web app in Debian's chromium through playwright-core, for the browser
 // tests. Each run gets its own server, a fresh browser profile and a phone-sized window, and
-// records what the page reports: uncaught errors, console lines and requests that leave the
-// machine.
+// records what the page reports: uncaught errors, console lines, requests that leave the
+// machine and the app's own files that failed to load; closing fails when any of the last did.
 import { accessSync, constants } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -93,25 +93,53 @@ function consoleRecord(message) {
 }
 
 /**
+ * Loads the page's icons as a desktop browser would (headless chromium skips them): the
+ * `<link rel="icon">` targets, or /favicon.ico when there are none. Resolves with the ones that
+ * failed, as `status url`; playwright reports no events for favicon.ico, so they are read here.
+ */
+async function loadIcons(page) {
+  return page.evaluate(async () => {
+    const links = [...document.querySelectorAll('link[rel~="icon"]')].map((link) => link.href);
+    const icons = links.length > 0 ? links : [new URL('/favicon.ico', location.href).href];
+    const statuses = await Promise.all(
+      icons.map((href) =>
+        fetch(href, { cache: 'no-store' }).then(
+          (response) => response.status,
+          () => 0,
+        ),
+      ),
+    );
+    return icons.flatMap((href, i) => (statuses[i] >= 400 ? [`${statuses[i]} ${href}`] : []));
+  });
+}
+
+/**
  * Starts the server and the browser and opens the app at `route` (relative to the app's root).
  * Resolves once the page has loaded, with the page and what it has recorded so far:
  * - `pageErrors`: uncaught errors of the page (Error objects);
  * - `consoleMessages`: every console line as `{ type, text, url }` (url: where it came from);
  * - `externalRequests`: the URL of every request (and web socket) to a host other than
  *   127.0.0.1/localhost.
+ * - `failedResponses`: every answer of the test server with an error status (a missing or
+ *   forbidden file of the app, favicon included), as `status url`;
  * - `openedUrls`: with `recordWindowOpen`, every URL the page handed to `window.open` (which is
  *   how links leave a web app), in order; `window.open` then opens nothing and returns null.
  * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
- * removes the profile; call it in `after`.
+ * removes the profile, then fails if the server answered any request with an error status; call
+ * it in `after`, so that every test file checks that the app's files are all there.
  */
 export async function openApp({ route = '', recordWindowOpen = false } = {}) {
   const server = await startServer();
   const profileDir = await mkdtemp(path.join(tmpdir(), 'quorvane-e2e-'));
   let context;
+  const failedResponses = [];
   const close = async () => {
     await context?.close().catch(() => {});
     await server.close();
     await rm(profileDir, { recursive: true, force: true });
+    if (failedResponses.length > 0) {
+      throw new Error(`The app's own files failed to load:\n${failedResponses.join('\n')}`);
+    }
   };
 
   try {
@@ -132,6 +160,11 @@ export async function openApp({ route = '', recordWindowOpen = false } = {}) {
   const page = context.pages()[0] ?? (await context.newPage());
   context.on('request', (request) => {
     if (isExternalUrl(request.url())) externalRequests.push(request.url());
+  });
+  context.on('response', (response) => {
+    if (response.status() >= 400 && !isExternalUrl(response.url())) {
+      failedResponses.push(`${response.status()} ${response.url()}`);
+    }
   });
   page.on('websocket', (socket) => {
     if (isExternalUrl(socket.url())) externalRequests.push(socket.url());
@@ -189,11 +222,13 @@ export async function openApp({ route = '', recordWindowOpen = false } = {}) {
       (message) => `console.${message.type}: ${message.text} (${message.url || 'no source'})`,
     ),
     ...externalRequests.map((url) => `outside request: ${url}`),
+    ...failedResponses.map((line) => `failed response: ${line}`),
     ...openedUrls.map((url) => `window.open: ${url}`),
   ];
 
   try {
     await page.goto(new URL(route, server.url).href);
+    failedResponses.push(...(await loadIcons(page)));
   } catch (error) {
     await close();
     throw error;
@@ -206,6 +241,7 @@ export async function openApp({ route = '', recordWindowOpen = false } = {}) {
     pageErrors,
     consoleMessages,
     externalRequests,
+    failedResponses,
     openedUrls,
     waitForConsole,
     screenshot,
