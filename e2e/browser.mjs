@@ -115,7 +115,8 @@ async function loadIcons(page) {
 
 /**
  * Starts the server and the browser and opens the app at `route` (relative to the app's root).
- * Resolves once the page has loaded, with the page and what it has recorded so far:
+ * `root` is the exported app to serve (dist/ by default); `viewport` is in CSS pixels, each
+ * `deviceScaleFactor` device pixels wide. Resolves once the page has loaded, with the page and what it has recorded so far:
  * - `pageErrors`: uncaught errors of the page (Error objects);
  * - `consoleMessages`: every console line as `{ type, text, url }` (url: where it came from);
  * - `externalRequests`: the URL of every request (and web socket) to a host other than
@@ -128,8 +129,14 @@ async function loadIcons(page) {
  * removes the profile, then fails if the server answered any request with an error status; call
  * it in `after`, so that every test file checks that the app's files are all there.
  */
-export async function openApp({ route = '', recordWindowOpen = false } = {}) {
-  const server = await startServer();
+export async function openApp({
+  route = '',
+  recordWindowOpen = false,
+  root,
+  viewport = VIEWPORT,
+  deviceScaleFactor = 1,
+} = {}) {
+  const server = await startServer({ root });
   const profileDir = await mkdtemp(path.join(tmpdir(), 'quorvane-e2e-'));
   let context;
   const failedResponses = [];
@@ -147,7 +154,8 @@ export async function openApp({ route = '', recordWindowOpen = false } = {}) {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS],
       headless: true,
-      viewport: VIEWPORT,
+      viewport,
+      deviceScaleFactor,
     });
   } catch (error) {
     await close();

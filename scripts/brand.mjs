@@ -35,6 +35,14 @@ export const DENSITIES = Object.freeze({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3
 const NOTIFICATION_DP = 24;
 const NOTIFICATION_LIVE_DP = 20;
 
+/** Draws `svg` (a 100-unit box) `box` pixels wide; resolves with the PNG. */
+export function drawSvg(svg, box) {
+  return sharp(readFileSync(svg), { density: (72 * box) / 100 })
+    .resize(box, box)
+    .png()
+    .toBuffer();
+}
+
 /**
  * Renders `svg` with its box `scale` × `size` wide, centred on a `size` square of `background`.
  * Resolves with a sharp pipeline of the finished image.
@@ -43,14 +51,19 @@ export async function placeOnSquare(svg, { size, scale, background = TRANSPARENT
   // Even margins keep the drawing exactly centred.
   let box = Math.round(size * scale);
   if ((size - box) % 2 !== 0) box -= 1;
-  const drawing = await sharp(readFileSync(svg), { density: (72 * box) / 100 })
-    .resize(box, box)
-    .png()
-    .toBuffer();
+  const drawing = await drawSvg(svg, box);
   const offset = (size - box) / 2;
   return sharp({ create: { width: size, height: size, channels: 4, background } }).composite([
     { input: drawing, left: offset, top: offset },
   ]);
+}
+
+/**
+ * The launcher icon: the mark on the page background, small enough that the circle Expo crops
+ * for round launchers keeps all of it. Also the store listing's icon.
+ */
+export function launcherIcon(size) {
+  return placeOnSquare(MARK_SVG, { size, scale: 0.84, background: PAGE_BACKGROUND });
 }
 
 function notificationIcons() {
@@ -75,11 +88,8 @@ const ADAPTIVE_SCALE = Math.floor((ADAPTIVE_SAFE_RADIUS / CONTENT_RADIUS) * 0.95
  * plugins/with-notification-icon.js.
  */
 export const TARGETS = Object.freeze([
-  {
-    // Launchers before Android 8 and the round icon Expo crops from it: the circle fits.
-    file: 'icon.png',
-    render: () => placeOnSquare(MARK_SVG, { size: 1024, scale: 0.84, background: PAGE_BACKGROUND }),
-  },
+  // Launchers before Android 8, and the round icon Expo crops from it.
+  { file: 'icon.png', render: () => launcherIcon(1024) },
   {
     file: 'adaptive_foreground.png',
     safeZone: true,
