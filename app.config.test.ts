@@ -12,7 +12,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEMO_OPTIONS } from './firebase_settings';
-import { Palette } from './src/app_theme';
+import { Palette } from './src/theme/app_theme';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 

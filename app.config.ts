@@ -4,7 +4,7 @@ import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';
-// The palette's page background and accent green (src/app_theme.ts); the config cannot import it.
+// The palette's page background and accent green (src/theme/app_theme.ts); the config cannot import it.
 const PAGE_BACKGROUND = '#263238';
 const ACCENT_GREEN = '#2E7D32';
 /** Bitmaps drawn from assets/brand/mark.svg and glyph.svg by `npm run assets`. */

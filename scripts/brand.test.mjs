@@ -18,7 +18,7 @@ import {
 
 /** Largest difference allowed per premultiplied channel: anti-aliasing may move between versions. */
 const TOLERANCE = 8;
-const PALETTE_FILE = path.join(ROOT, 'src', 'app_theme.ts');
+const PALETTE_FILE = path.join(ROOT, 'src', 'theme', 'app_theme.ts');
 
 /** Per pixel, red, green and blue weighted by alpha, then alpha: hidden colour does not count. */
 function premultiplied({ data }) {
