@@ -1,0 +1,82 @@
+import type { DocumentMap } from '../../../src/models/document_fields';
+import { EXIT_CLEAN, EXIT_PROBLEMS, type Output, UsageError } from '../errors';
+import { TICKET_COLLECTIONS } from '../list_codes';
+import { problemLine, refuses, ticketProblems } from '../problems';
+import type { TipsStore } from '../store';
+
+/** How a match ended, or that it has not ended yet. */
+export type Outcome = 'won' | 'lost' | 'pending';
+
+const FLAGS: Record<Outcome, { isWon: boolean; isLost: boolean }> = {
+  won: { isWon: true, isLost: false },
+  lost: { isWon: false, isLost: true },
+  pending: { isWon: false, isLost: false },
+};
+
+/** A change refused inside the transaction, with the lines that say why. */
+class Refused extends Error {
+  constructor(readonly lines: string[]) {
+    super(lines.join('\n'));
+  }
+}
+
+/**
+ * Sets the outcome, and the score when one is given, of one match of the ticket at `path`
+ * ("collection/document"), in one transaction that keeps every other field and match.
+ */
+export async function result(
+  store: TipsStore,
+  path: string,
+  matchId: string,
+  outcome: Outcome,
+  score: string | undefined,
+  out: Output,
+): Promise<number> {
+  const [collection, name, ...rest] = path.split('/');
+  if (
+    !TICKET_COLLECTIONS.includes(collection) ||
+    !name ||
+    rest.length > 0 ||
+    /^\.\.?$/.test(name)
+  ) {
+    throw new UsageError(
+      `"${path}" is not a ticket: give <collection>/<document>, the collection one of ${TICKET_COLLECTIONS.join(', ')}`,
+    );
+  }
+  let index = -1;
+  try {
+    await store.updateDocument(collection, name, (current) => {
+      if (current === undefined)
+        throw new Refused([problemLine(path, { field: '(document)', reason: 'does not exist' })]);
+      const matches: unknown[] = Array.isArray(current.odds) ? current.odds : [];
+      index = matches.findIndex((match) => (match as DocumentMap | null)?.id === matchId);
+      if (index < 0) {
+        throw new Refused([
+          problemLine(path, {
+            field: 'odds',
+            reason: `has no match with the id ${JSON.stringify(matchId)}`,
+          }),
+        ]);
+      }
+      const changed: Record<string, unknown> = {
+        ...(matches[index] as DocumentMap),
+        ...FLAGS[outcome],
+      };
+      if (score !== undefined) changed.scores = score;
+      const odds = matches.map((match, at) => (at === index ? changed : match));
+      // A ticket the app cannot show as it is stays untouched until it is mended.
+      const problems = ticketProblems(collection, { ...current, odds });
+      if (refuses(problems))
+        throw new Refused(problems.map((problem) => problemLine(path, problem)));
+      return { odds };
+    });
+  } catch (error) {
+    if (!(error instanceof Refused)) throw error;
+    for (const line of error.lines) out.line(line);
+    out.line('result: refused; nothing was written');
+    return EXIT_PROBLEMS;
+  }
+  const scoreText = score === undefined ? '' : `, score ${JSON.stringify(score)}`;
+  out.line(`result: ${path} odds[${index}] (${matchId}) is ${outcome}${scoreText}`);
+  return EXIT_CLEAN;
+}

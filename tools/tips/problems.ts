@@ -1,0 +1,136 @@
+import { FormatError, parseOdds } from '../../src/combined_odds';
+import { type DocumentMap, isDocumentMap, readString } from '../../src/models/document_fields';
+import { FreeOddModel } from '../../src/models/odd_model';
+import { DateRangeError, TypeMismatchError } from '../../src/models/record_errors';
+import { Ticket } from '../../src/models/ticket_model';
+import { MESSAGE_FIELD } from '../../src/logic/store_names';
+import { LIST_CODES } from './list_codes';
+import { StoredDouble } from './store';
+
+/**
+ * One thing in a document that the app would not show as meant. A warning is a state the app
+ * handles on purpose (a ticket without a match list shows nothing), so it refuses no write.
+ */
+export type Problem = { readonly field: string; readonly reason: string; readonly warning?: true };
+
+const BREAKS_LIST = 'breaks the whole list';
+const BREAKS_CARD = 'breaks the card';
+const HIDES_TICKET = 'hides the ticket';
+const HIDES_BANNER = 'hides the banner';
+
+/** The problem line that `check`, `publish` and `restore` print. */
+export function problemLine(where: string, problem: Problem): string {
+  return `${where}: ${problem.field}: ${problem.reason}`;
+}
+
+/** A value of another type than `field` needs, described as the app's records describe it. */
+export function mismatch(field: string, expected: string, value: unknown): Problem {
+  return { field, reason: reasonOf(new TypeMismatchError(field, expected, value), value) };
+}
+
+/** Why a "type" puts its ticket in no list of `collection`; nothing when it is listed there. */
+export function typeCodeReason(collection: string, type: string): string | undefined {
+  const codes = LIST_CODES[collection];
+  if (codes.includes(type)) return undefined;
+  const trimmed = type.trim();
+  const what =
+    trimmed !== type && codes.includes(trimmed)
+      ? `has spaces around the code ${JSON.stringify(trimmed)}`
+      : `is not a type code of ${collection}, which lists ${codes.join(', ')}`;
+  return `${JSON.stringify(type)} ${what} (${HIDES_TICKET})`;
+}
+
+/**
+ * Everything in one ticket document that breaks its list, breaks its card or hides it: what the
+ * list query and the card rely on, then the app's own conversion. The ticket is converted with
+ * its matches left out and each match on its own, so that every bad match is named.
+ */
+export function ticketProblems(collection: string, data: DocumentMap): Problem[] {
+  const problems: Problem[] = [];
+  const add = (problem: Problem) => {
+    if (!problems.some((known) => known.field === problem.field)) problems.push(problem);
+  };
+  const { type, postedDate, odds } = data;
+  // The list query filters on "type" and orders by "postedDate"; the store leaves out every
+  // document without a matching "type" or without a "postedDate" at all.
+  if (typeof type !== 'string') {
+    add(effect(mismatch('type', 'a string', type), HIDES_TICKET));
+  } else {
+    const reason = typeCodeReason(collection, type);
+    if (reason) add({ field: 'type', reason });
+  }
+  if (postedDate === undefined)
+    add({ field: 'postedDate', reason: `is missing (${HIDES_TICKET})` });
+  if (odds === undefined || odds === null) {
+    add({ field: 'odds', reason: `has no match list (${HIDES_TICKET}; a warning)`, warning: true });
+  }
+  try {
+    Ticket.fromMap(Array.isArray(odds) ? { ...data, odds: null } : data);
+  } catch (error) {
+    if (!(error instanceof TypeMismatchError || error instanceof DateRangeError)) throw error;
+    add(effect({ field: error.key, reason: reasonOf(error, data[error.key]) }, BREAKS_LIST));
+  }
+  if (Array.isArray(odds)) {
+    odds.forEach((match, index) => {
+      const problem = matchProblem(match, index);
+      if (problem) add(problem);
+    });
+  }
+  return problems;
+}
+
+/** What keeps the banner from showing: no document, a "text" that is no string or is empty. */
+export function bannerProblems(data: DocumentMap | undefined): Problem[] {
+  if (data === undefined) {
+    return [{ field: MESSAGE_FIELD, reason: `the document is missing (${HIDES_BANNER})` }];
+  }
+  let text: string;
+  try {
+    text = readString(data, MESSAGE_FIELD);
+  } catch (error) {
+    return [
+      effect({ field: MESSAGE_FIELD, reason: reasonOf(error, data[MESSAGE_FIELD]) }, HIDES_BANNER),
+    ];
+  }
+  return text === '' ? [{ field: MESSAGE_FIELD, reason: `is empty (${HIDES_BANNER})` }] : [];
+}
+
+/** What is wrong with match `index`: nothing, a field that breaks the list, or odds that break the card. */
+function matchProblem(match: unknown, index: number): Problem | undefined {
+  const at = `odds[${index}]`;
+  if (!isDocumentMap(match)) return effect(mismatch(at, 'a map', match), BREAKS_LIST);
+  let model: FreeOddModel;
+  try {
+    model = FreeOddModel.fromMap(match);
+  } catch (error) {
+    if (!(error instanceof TypeMismatchError)) throw error;
+    const problem = { field: `${at}.${error.key}`, reason: reasonOf(error, match[error.key]) };
+    return effect(problem, BREAKS_LIST);
+  }
+  try {
+    parseOdds(model.odds);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    const reason = `${JSON.stringify(error.source)} is not a decimal number (${BREAKS_CARD})`;
+    return { field: `${at}.odds`, reason };
+  }
+  return undefined;
+}
+
+/** Whether any of `problems` is more than a warning. */
+export function refuses(problems: readonly Problem[]): boolean {
+  return problems.some((problem) => !problem.warning);
+}
+
+function effect(problem: Problem, what: string): Problem {
+  return { field: problem.field, reason: `${problem.reason} (${what})` };
+}
+
+/** The error's message without the key it starts with, naming a whole double as one. */
+function reasonOf(error: unknown, value: unknown): string {
+  if (error instanceof TypeMismatchError && value instanceof StoredDouble) {
+    return `must be ${error.expected}, but is the double ${value.value}`;
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^"[^"]*" /, '');
+}
