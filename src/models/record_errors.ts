@@ -28,8 +28,10 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) return 'a map';
     // The class comes from the prototype: a map's own "constructor" key is only data.
-    const name: unknown = Object.getPrototypeOf(value)?.constructor?.name;
+    const name: unknown = (proto as { constructor?: { name?: unknown } }).constructor?.name;
     return `a ${typeof name === 'string' && name !== '' ? name : 'map'}`;
   }
   // JSON.stringify throws on a bigint and gives nothing for a symbol or a function.
