@@ -12,5 +12,6 @@ module.exports = {
   resolver: '<rootDir>/jest.resolver.js',
   globalSetup: '<rootDir>/jest.global_setup.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  // The operator tool's tests run under Node's own test runner (npm run test:tools).
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/tools/'],
 };

@@ -1,0 +1,662 @@
+import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { Ticket } from '../../src/models/ticket_model';
+import {
+  DEMO_STORE,
+  demoStoreCopy,
+  fileMatch,
+  fileTicket,
+  readJson,
+  runTips,
+  scratchFolder,
+  writeJson,
+} from './test_helpers';
+
+const POSTED_AT = '2026-12-20T09:00:00Z';
+const NO_MATCH_LIST_WARNING =
+  'vendrel/free-2026-12-16: odds: has no match list (hides the ticket; a warning)';
+
+/** The document names that a publish run printed, in order. */
+function writtenPaths(lines: readonly string[]): string[] {
+  return lines.flatMap((line) => /^wrote (\S+):/.exec(line)?.[1] ?? []);
+}
+
+describe('tips on the demo store', () => {
+  it('checks the demo store the app loads as clean, noting its ticket without matches', async () => {
+    const run = await runTips(['check', '--demo', DEMO_STORE], await scratchFolder());
+    assert.equal(run.code, 0, run.stderr);
+    assert.deepEqual(run.lines, [
+      NO_MATCH_LIST_WARNING,
+      'check: no problems and 1 warning in 47 documents (31 in vendrel, 15 in vendrelvip, the banner)',
+    ]);
+  });
+
+  it('publishes tickets, checks them and marks a result, all in the store file', async () => {
+    const folder = await scratchFolder();
+    const store = await demoStoreCopy(folder);
+    const before = await readJson(store);
+    const vip = fileTicket({
+      type: 'cs',
+      postedAt: '2026-12-20T10:30:00+01:00',
+      matches: [fileMatch({ tip: '2-1', odds: '9.50', scores: '2-1', isWon: true })],
+    });
+    await writeJson(folder, 'free.json', fileTicket());
+    await writeJson(folder, 'vip.json', [vip]);
+
+    const published = await runTips(['publish', 'free.json', 'vip.json', '--demo', store], folder);
+    assert.equal(published.code, 0, published.stderr);
+    const [freePath, vipPath] = writtenPaths(published.lines);
+    assert.match(freePath, /^vendrel\/[A-Za-z0-9]{20}$/);
+    assert.match(vipPath, /^vendrelvip\/[A-Za-z0-9]{20}$/);
+    assert.deepEqual(published.lines.slice(2), ['publish: 2 tickets written']);
+
+    const [freeName, vipName] = [freePath, vipPath].map((at) => at.split('/')[1]);
+    const after = await readJson(store);
+    const freeDoc = after.vendrel[freeName];
+    // Defaults filled in, ids given, the time as integer milliseconds, keys in the record's order.
+    assert.deepEqual(freeDoc, {
+      id: freeName,
+      odds: [
+        {
+          id: 'm1',
+          homeTeam: 'Atalanta',
+          awayTeam: 'Lazio',
+          leagueName: 'Serie A',
+          tip: 'Under 3.5',
+          matchTime: '20:00',
+          scores: '',
+          odds: '1.29',
+          isWon: false,
+          isLost: false,
+        },
+        {
+          id: 'm2',
+          homeTeam: 'Galatasaray',
+          awayTeam: 'Beşiktaş',
+          leagueName: 'Serie A',
+          tip: 'Under 3.5',
+          matchTime: '20:00',
+          scores: '',
+          odds: '1.43',
+          isWon: false,
+          isLost: false,
+        },
+      ],
+      ticketDate: '20/12/2026',
+      postedDate: Date.parse(POSTED_AT),
+      type: 'free',
+    });
+    assert.deepEqual(Object.keys(freeDoc), Object.keys(Ticket.fromMap(freeDoc).toMap()));
+    assert.equal(after.vendrelvip[vipName].postedDate, Date.parse('2026-12-20T09:30:00Z'));
+    assert.deepEqual((after.vendrelvip[vipName].odds as unknown[])[0], {
+      ...(freeDoc.odds as Record<string, unknown>[])[0],
+      tip: '2-1',
+      odds: '9.50',
+      scores: '2-1',
+      isWon: true,
+    });
+    // Everything that was there stays, and the file keeps the demo store's layout.
+    const expected = structuredClone(before);
+    expected.vendrel[freeName] = freeDoc;
+    expected.vendrelvip[vipName] = after.vendrelvip[vipName];
+    assert.equal(await readFile(store, 'utf8'), `${JSON.stringify(expected, null, 2)}\n`);
+
+    const checked = await runTips(['check', '--demo', store], folder);
+    assert.equal(checked.code, 0);
+    assert.equal(
+      checked.lines.at(-1),
+      'check: no problems and 1 warning in 49 documents (32 in vendrel, 16 in vendrelvip, the banner)',
+    );
+
+    const marked = await runTips(
+      ['result', freePath, 'm2', '--won', '--score', '3-0', '--demo', store],
+      folder,
+    );
+    assert.equal(marked.code, 0, marked.stderr);
+    assert.deepEqual(marked.lines, [`result: ${freePath} odds[1] (m2) is won, score "3-0"`]);
+    const lost = await runTips(['result', freePath, 'm1', '--lost', '--demo', store], folder);
+    assert.equal(lost.code, 0, lost.stderr);
+    const matches = freeDoc.odds as Record<string, unknown>[];
+    expected.vendrel[freeName] = {
+      ...freeDoc,
+      odds: [
+        { ...matches[0], isLost: true },
+        { ...matches[1], scores: '3-0', isWon: true },
+      ],
+    };
+    assert.equal(await readFile(store, 'utf8'), `${JSON.stringify(expected, null, 2)}\n`);
+
+    const pending = await runTips(['result', freePath, 'm2', '--pending', '--demo', store], folder);
+    assert.equal(pending.code, 0);
+    const reset = (await readJson(store)).vendrel[freeName].odds as Record<string, unknown>[];
+    assert.deepEqual(reset[1], { ...matches[1], scores: '3-0' });
+  });
+
+  it('prints what a dry run would write and writes nothing', async () => {
+    const folder = await scratchFolder();
+    const store = await demoStoreCopy(folder);
+    await writeJson(folder, 'ticket.json', fileTicket({ postedAt: undefined }));
+    const startedAt = Date.now();
+    const run = await runTips(['publish', '--dry-run', 'ticket.json', '--demo', store], folder);
+    assert.equal(run.code, 0, run.stderr);
+    const [, documentPath, json] = /^would write (vendrel\/\S+): (.*)$/.exec(run.lines[0]) ?? [];
+    const doc = JSON.parse(json);
+    assert.equal(`vendrel/${doc.id}`, documentPath);
+    // Without "postedAt" the ticket is posted now.
+    assert.ok(
+      doc.postedDate >= startedAt - 1000 && doc.postedDate <= Date.now(),
+      String(doc.postedDate),
+    );
+    assert.equal(run.lines[1], 'publish: dry run, 1 ticket not written');
+    assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+  });
+
+  it('keeps the indentation and the missing final line break of a store file', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    const store = await writeJson(folder, 'tabs.json', JSON.stringify(content, null, '\t'));
+    await writeJson(folder, 'ticket.json', fileTicket());
+    const run = await runTips(['publish', 'ticket.json', '--demo', store], folder);
+    assert.equal(run.code, 0, run.stderr);
+    const text = await readFile(store, 'utf8');
+    assert.equal(text, JSON.stringify(JSON.parse(text), null, '\t'));
+  });
+
+  // Each ticket file holds one mistake; the lines are what publish must print for it.
+  const brokenFiles: [string, unknown, string[]][] = [
+    [
+      'odds typed as a number',
+      fileTicket({ matches: [fileMatch({ odds: 1.29 })] }),
+      [
+        'bad.json: matches[0].odds: must be a string, but is the number 1.29 (breaks the whole list)',
+      ],
+    ],
+    [
+      'odds with a decimal comma',
+      fileTicket({ matches: [fileMatch(), fileMatch({ odds: '1,29' })] }),
+      ['bad.json: matches[1].odds: "1,29" is not a decimal number (breaks the card)'],
+    ],
+    [
+      'a type code with a trailing space',
+      fileTicket({ type: 'free ' }),
+      ['bad.json: type: "free " has spaces around the code "free" (hides the ticket)'],
+    ],
+    [
+      'a type code no list shows',
+      fileTicket({ type: 'daily' }),
+      [
+        'bad.json: type: "daily" is not a type code, which are free, cshist, hthist, fdhist, 2phist, 5phist, 5p, 2p, fd, cs, ht',
+      ],
+    ],
+    [
+      'no type',
+      fileTicket({ type: undefined }),
+      ['bad.json: type: must be a string, but is missing (hides the ticket)'],
+    ],
+    [
+      '"postedDate" as the console has it',
+      fileTicket({ postedAt: undefined, postedDate: 1797757200000 }),
+      [
+        'bad.json: postedDate: is not a field of a ticket file (give "postedAt", a date-time such as 2026-12-20T09:00:00Z, or leave it out for now)',
+      ],
+    ],
+    [
+      '"postedAt" without a time zone',
+      fileTicket({ postedAt: '2026-12-20T09:00' }),
+      [
+        'bad.json: postedAt: must be a date-time with its time zone, such as 2026-12-20T09:00:00Z, but is the string "2026-12-20T09:00"',
+      ],
+    ],
+    [
+      '"postedAt" as milliseconds',
+      fileTicket({ postedAt: 1797757200000 }),
+      [
+        'bad.json: postedAt: must be a date-time with its time zone, such as 2026-12-20T09:00:00Z, but is the number 1797757200000',
+      ],
+    ],
+    [
+      'no matches',
+      fileTicket({ matches: undefined }),
+      ['bad.json: matches: must be a list of matches, but is missing'],
+    ],
+    [
+      'a match without its tip',
+      fileTicket({ matches: [fileMatch({ tip: undefined })] }),
+      ['bad.json: matches[0].tip: must be a string, but is missing (breaks the whole list)'],
+    ],
+    [
+      'a won flag as text',
+      fileTicket({ matches: [fileMatch({ isWon: 'true' })] }),
+      [
+        'bad.json: matches[0].isWon: must be a boolean, but is the string "true" (breaks the whole list)',
+      ],
+    ],
+    [
+      'a misspelt match field',
+      fileTicket({ matches: [fileMatch({ score: '2-1' })] }),
+      [
+        'bad.json: matches[0].score: is not a field of a ticket file (use leagueName, matchTime, homeTeam, awayTeam, tip, odds, scores, isWon, isLost)',
+      ],
+    ],
+    [
+      'a match that is not a map',
+      fileTicket({ matches: [fileMatch(), 'Atalanta - Lazio'] }),
+      ['bad.json: matches[1]: must be a map, but is the string "Atalanta - Lazio"'],
+    ],
+    [
+      'a bad second ticket of a list',
+      [fileTicket(), fileTicket({ ticketDate: 20122026 })],
+      [
+        'bad.json[1]: ticketDate: must be a string, but is the number 20122026 (breaks the whole list)',
+      ],
+    ],
+    [
+      'two bad matches',
+      fileTicket({ matches: [fileMatch({ odds: 1.5 }), fileMatch({ homeTeam: null })] }),
+      [
+        'bad.json: matches[0].odds: must be a string, but is the number 1.5 (breaks the whole list)',
+        'bad.json: matches[1].homeTeam: must be a string, but is null (breaks the whole list)',
+      ],
+    ],
+    ['an empty list', [], ['bad.json: (file): holds no ticket']],
+    [
+      'text that is not JSON',
+      '{ "type": "free", }',
+      [`bad.json: (file): is not JSON: ${jsonError('{ "type": "free", }')}`],
+    ],
+  ];
+
+  describe('refuses a whole run when one ticket file is wrong', { concurrency: 3 }, () => {
+    for (const [name, content, expectedLines] of brokenFiles) {
+      it(`with ${name}`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        await writeJson(folder, 'good.json', fileTicket());
+        await writeJson(folder, 'bad.json', content);
+        const run = await runTips(['publish', 'good.json', 'bad.json', '--demo', store], folder);
+        assert.equal(run.code, 1, run.stderr);
+        const count = expectedLines.length;
+        assert.deepEqual(run.lines, [
+          ...expectedLines,
+          `publish: rejected, ${count} problem${count === 1 ? '' : 's'}; nothing was written`,
+        ]);
+        assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+      });
+    }
+  });
+
+  // Documents as an operator may leave them in the console, and the line check prints for each.
+  const ticket = (fields: Record<string, unknown>) => {
+    const doc = {
+      id: 'bad',
+      odds: [
+        {
+          id: 'm1',
+          homeTeam: 'A',
+          awayTeam: 'B',
+          leagueName: 'L',
+          tip: '1',
+          matchTime: '20:00',
+          scores: '',
+          odds: '1.50',
+          isWon: false,
+          isLost: false,
+        },
+      ],
+      ticketDate: '20/12/2026',
+      postedDate: 1797757200000,
+      type: 'free',
+      ...fields,
+    };
+    for (const [key, value] of Object.entries(fields))
+      if (value === undefined) delete doc[key as keyof typeof doc];
+    return doc;
+  };
+  const match = (fields: Record<string, unknown>) => [{ ...ticket({}).odds[0], ...fields }];
+  const brokenDocuments: [string, string, Record<string, unknown> | undefined, string[]][] = [
+    [
+      '"postedDate" as a string',
+      'vendrel',
+      ticket({ postedDate: '2026-12-20' }),
+      [
+        'vendrel/bad: postedDate: must be an integer, but is the string "2026-12-20" (breaks the whole list)',
+      ],
+    ],
+    [
+      '"postedDate" as a timestamp',
+      'vendrel',
+      ticket({ postedDate: { seconds: 1797757200, nanoseconds: 0 } }),
+      ['vendrel/bad: postedDate: must be an integer, but is a map (breaks the whole list)'],
+    ],
+    [
+      '"postedDate" with a fraction',
+      'vendrel',
+      ticket({ postedDate: 1797757200000.5 }),
+      [
+        'vendrel/bad: postedDate: must be an integer, but is the number 1797757200000.5 (breaks the whole list)',
+      ],
+    ],
+    [
+      'no "postedDate"',
+      'vendrel',
+      ticket({ postedDate: undefined }),
+      ['vendrel/bad: postedDate: is missing (hides the ticket)'],
+    ],
+    [
+      'a type code with a trailing space',
+      'vendrelvip',
+      ticket({ type: '5p ' }),
+      ['vendrelvip/bad: type: "5p " has spaces around the code "5p" (hides the ticket)'],
+    ],
+    [
+      'a type code of the other collection',
+      'vendrel',
+      ticket({ type: '5p' }),
+      [
+        'vendrel/bad: type: "5p" is not a type code of vendrel, which lists free, cshist, hthist, fdhist, 2phist, 5phist (hides the ticket)',
+      ],
+    ],
+    [
+      'odds typed as a number',
+      'vendrel',
+      ticket({ odds: match({ odds: 1.29 }) }),
+      [
+        'vendrel/bad: odds[0].odds: must be a string, but is the number 1.29 (breaks the whole list)',
+      ],
+    ],
+    [
+      'odds with a decimal comma',
+      'vendrelvip',
+      ticket({ type: 'cs', odds: match({ odds: '1,29' }) }),
+      ['vendrelvip/bad: odds[0].odds: "1,29" is not a decimal number (breaks the card)'],
+    ],
+    [
+      'a match list that is a map',
+      'vendrel',
+      ticket({ odds: { m1: match({})[0] } }),
+      ['vendrel/bad: odds: must be a list of maps, but is a map (breaks the whole list)'],
+    ],
+    [
+      'several faults',
+      'vendrel',
+      ticket({ id: 7, type: 'free ', odds: match({ isLost: 'no' }) }),
+      [
+        'vendrel/bad: type: "free " has spaces around the code "free" (hides the ticket)',
+        'vendrel/bad: id: must be a string, but is the number 7 (breaks the whole list)',
+        'vendrel/bad: odds[0].isLost: must be a boolean, but is the string "no" (breaks the whole list)',
+      ],
+    ],
+    [
+      'no banner',
+      'messages',
+      undefined,
+      ['messages/free_message: text: the document is missing (hides the banner)'],
+    ],
+    [
+      'a banner text that is a number',
+      'messages',
+      { text: 42 },
+      ['messages/free_message: text: must be a string, but is the number 42 (hides the banner)'],
+    ],
+    [
+      'an empty banner',
+      'messages',
+      { text: '' },
+      ['messages/free_message: text: is empty (hides the banner)'],
+    ],
+  ];
+
+  describe('check names every document the app would not show as meant', { concurrency: 3 }, () => {
+    for (const [name, collection, data, expectedLines] of brokenDocuments) {
+      it(`with ${name}`, async () => {
+        const folder = await scratchFolder();
+        const content = await readJson(DEMO_STORE);
+        const documentName = collection === 'messages' ? 'free_message' : 'bad';
+        if (data === undefined) delete content[collection][documentName];
+        else content[collection][documentName] = data;
+        const text = `${JSON.stringify(content, null, 2)}\n`;
+        const store = await writeJson(folder, 'store.json', text);
+        const run = await runTips(['check', '--demo', store], folder);
+        assert.equal(run.code, 1, run.stderr);
+        assert.deepEqual(
+          run.lines.slice(0, -1).filter((line) => line !== NO_MATCH_LIST_WARNING),
+          expectedLines,
+        );
+        assert.match(
+          run.lines.at(-1)!,
+          new RegExp(`^check: ${expectedLines.length} problems? and 1 warning in `),
+        );
+        assert.equal(await readFile(store, 'utf8'), text);
+      });
+    }
+  });
+
+  describe('result', () => {
+    const cases: [string, string, string][] = [
+      [
+        'a match id the ticket lacks',
+        'vendrel/free-2026-12-20',
+        'odds: has no match with the id "m9"',
+      ],
+      ['a document that does not exist', 'vendrel/nothing', '(document): does not exist'],
+    ];
+    for (const [name, ticketPath, problem] of cases) {
+      it(`refuses ${name} and leaves the store file as it was`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        const run = await runTips(['result', ticketPath, 'm9', '--won', '--demo', store], folder);
+        assert.equal(run.code, 1);
+        assert.deepEqual(run.lines, [
+          `${ticketPath}: ${problem}`,
+          'result: refused; nothing was written',
+        ]);
+        assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+      });
+    }
+
+    it('refuses to change a ticket that another match breaks', async () => {
+      const folder = await scratchFolder();
+      const content = await readJson(DEMO_STORE);
+      const doc = content.vendrel['free-2026-12-20'];
+      (doc.odds as Record<string, unknown>[])[3].odds = 1.75;
+      const store = await writeJson(folder, 'store.json', content);
+      const before = await readFile(store, 'utf8');
+      const run = await runTips(
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--won', '--demo', store],
+        folder,
+      );
+      assert.equal(run.code, 1);
+      assert.deepEqual(run.lines, [
+        'vendrel/free-2026-12-20: odds[3].odds: must be a string, but is the number 1.75 (breaks the whole list)',
+        'result: refused; nothing was written',
+      ]);
+      assert.equal(await readFile(store, 'utf8'), before);
+    });
+  });
+
+  it('sets and prints the banner, keeping its other fields', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    content.messages.free_message.updatedBy = 'ops';
+    const store = await writeJson(folder, 'store.json', content);
+    const set = await runTips(['banner', 'Derby day: all tips are up', '--demo', store], folder);
+    assert.equal(set.code, 0, set.stderr);
+    assert.deepEqual(set.lines, [
+      'banner: messages/free_message set to "Derby day: all tips are up"',
+    ]);
+    const printed = await runTips(['banner', '--demo', store], folder);
+    assert.deepEqual([printed.code, printed.stdout], [0, 'Derby day: all tips are up\n']);
+    content.messages.free_message.text = 'Derby day: all tips are up';
+    assert.deepEqual(await readJson(store), content);
+  });
+
+  describe('backup and restore', () => {
+    it('back up the demo store to a file equal to it byte for byte', async () => {
+      const folder = await scratchFolder();
+      const run = await runTips(['backup', 'backup.json', '--demo', DEMO_STORE], folder);
+      assert.equal(run.code, 0, run.stderr);
+      assert.deepEqual(run.lines, [
+        'backup: 47 documents (31 in vendrel, 15 in vendrelvip, the banner) written to backup.json',
+      ]);
+      assert.equal(
+        await readFile(path.join(folder, 'backup.json'), 'utf8'),
+        await readFile(DEMO_STORE, 'utf8'),
+      );
+    });
+
+    it('restore a backup over later changes and keep documents it does not hold', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      await runTips(['backup', 'backup.json', '--demo', store], folder);
+      await writeJson(folder, 'ticket.json', fileTicket());
+      const published = await runTips(['publish', 'ticket.json', '--demo', store], folder);
+      const [added] = writtenPaths(published.lines);
+      await runTips(
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--lost', '--demo', store],
+        folder,
+      );
+      await runTips(['banner', 'changed', '--demo', store], folder);
+
+      const run = await runTips(['restore', 'backup.json', '--demo', store], folder);
+      assert.equal(run.code, 0, run.stderr);
+      assert.deepEqual(run.lines, [
+        NO_MATCH_LIST_WARNING,
+        'restore: 47 documents (31 in vendrel, 15 in vendrelvip, the banner) written from backup.json',
+      ]);
+      const expected = await readJson(DEMO_STORE);
+      const restored = await readJson(store);
+      const name = added.split('/')[1];
+      assert.ok(restored.vendrel[name]);
+      delete restored.vendrel[name];
+      assert.deepEqual(restored, expected);
+    });
+
+    it('refuse a broken backup and write nothing', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      const content = await readJson(DEMO_STORE);
+      content.vendrel['free-2026-12-20'].postedDate = '20/12/2026';
+      content.users = { u1: { name: 'x' } };
+      await writeJson(folder, 'backup.json', content);
+      const run = await runTips(['restore', 'backup.json', '--demo', store], folder);
+      assert.equal(run.code, 1);
+      assert.deepEqual(run.lines, [
+        'vendrel/free-2026-12-20: postedDate: must be an integer, but is the string "20/12/2026" (breaks the whole list)',
+        NO_MATCH_LIST_WARNING,
+        'users/u1: (document): is neither a ticket nor the banner',
+        'restore: refused, 2 problems and 1 warning; nothing was written',
+      ]);
+      await writeJson(folder, 'list.json', '[]');
+      const notAStore = await runTips(['restore', 'list.json', '--demo', store], folder);
+      assert.equal(notAStore.code, 1);
+      assert.equal(
+        notAStore.lines[0],
+        'list.json: (file): must be a map of collections, but is a list',
+      );
+      assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+    });
+  });
+
+  describe('stops with exit code 2 on a command line it cannot run', { concurrency: 3 }, () => {
+    const cases: [string, string[], string][] = [
+      ['no target', ['check'], 'tips: give a target: --demo FILE or --project ID'],
+      [
+        'two targets',
+        ['check', '--demo', 'store.json', '--project', 'p'],
+        'tips: give either --demo or --project, not both',
+      ],
+      [
+        '--demo without its file',
+        ['check', '--demo'],
+        "tips: Option '--demo <value>' argument missing",
+      ],
+      [
+        '--demo before another option',
+        ['publish', 'a.json', '--demo', '--dry-run'],
+        "tips: Option '--demo' argument is ambiguous.",
+      ],
+      ['no command', ['--demo', 'store.json'], 'tips: no command given'],
+      ['an unknown command', ['list', '--demo', 'store.json'], 'tips: unknown command "list"'],
+      [
+        'an unknown option',
+        ['check', '--force', '--demo', 'store.json'],
+        "tips: Unknown option '--force'.",
+      ],
+      [
+        'an option of another command',
+        ['check', '--dry-run', '--demo', 'store.json'],
+        'tips: check takes no --dry-run',
+      ],
+      [
+        'publish without files',
+        ['publish', '--demo', 'store.json'],
+        'tips: wrong number of arguments for publish',
+      ],
+      [
+        'a ticket file that is not there',
+        ['publish', 'none.json', '--demo', 'store.json'],
+        'tips: cannot read the ticket file none.json: ',
+      ],
+      [
+        'a store file that is not there',
+        ['check', '--demo', 'none.json'],
+        'tips: cannot read the store file none.json: ',
+      ],
+      [
+        'a store file that is not JSON',
+        ['check', '--demo', 'broken.json'],
+        'tips: the store file broken.json cannot be used: (file): is not JSON: ',
+      ],
+      [
+        'a result without an outcome',
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--demo', 'store.json'],
+        'tips: result needs exactly one of --won, --lost, --pending',
+      ],
+      [
+        'a result with two outcomes',
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--won', '--lost', '--demo', 'store.json'],
+        'tips: result needs exactly one of --won, --lost, --pending',
+      ],
+      [
+        'a result in a collection without tickets',
+        ['result', 'messages/free_message', 'm1', '--won', '--demo', 'store.json'],
+        'tips: "messages/free_message" is not a ticket: give <collection>/<document>, the collection one of vendrel, vendrelvip',
+      ],
+      [
+        'a result at a nested path',
+        ['result', 'vendrel/a/b', 'm1', '--won', '--demo', 'store.json'],
+        'tips: "vendrel/a/b" is not a ticket: give <collection>/<document>, the collection one of vendrel, vendrelvip',
+      ],
+      [
+        'a project without credentials',
+        ['check', '--project', 'p'],
+        'tips: set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of the project (or FIRESTORE_EMULATOR_HOST to use the emulator)',
+      ],
+    ];
+    for (const [name, args, message] of cases) {
+      it(`for ${name}`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        await writeFile(path.join(folder, 'broken.json'), '{');
+        const env = { GOOGLE_APPLICATION_CREDENTIALS: '', FIRESTORE_EMULATOR_HOST: '' };
+        const run = await runTips(args, folder, env);
+        assert.equal(run.code, 2, run.stdout);
+        assert.ok(run.stderr.startsWith(message), run.stderr);
+        assert.equal(run.stdout, '');
+        assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+      });
+    }
+  });
+});
+
+function jsonError(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('the text is JSON');
+}
