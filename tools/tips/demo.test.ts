@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { Ticket } from '../../src/models/ticket_model';
+import { matchDoc, ticketDoc } from '../../src/testing/fixtures';
 import {
   DEMO_STORE,
   demoStoreCopy,
@@ -289,33 +290,8 @@ describe('tips on the demo store', () => {
   });
 
   // Documents as an operator may leave them in the console, and the line check prints for each.
-  const ticket = (fields: Record<string, unknown>) => {
-    const doc = {
-      id: 'bad',
-      odds: [
-        {
-          id: 'm1',
-          homeTeam: 'A',
-          awayTeam: 'B',
-          leagueName: 'L',
-          tip: '1',
-          matchTime: '20:00',
-          scores: '',
-          odds: '1.50',
-          isWon: false,
-          isLost: false,
-        },
-      ],
-      ticketDate: '20/12/2026',
-      postedDate: 1797757200000,
-      type: 'free',
-      ...fields,
-    };
-    for (const [key, value] of Object.entries(fields))
-      if (value === undefined) delete doc[key as keyof typeof doc];
-    return doc;
-  };
-  const match = (fields: Record<string, unknown>) => [{ ...ticket({}).odds[0], ...fields }];
+  const ticket = (fields: Record<string, unknown>) => ticketDoc({ id: 'bad', ...fields });
+  const match = (fields: Record<string, unknown>) => [matchDoc(fields)];
   const brokenDocuments: [string, string, Record<string, unknown> | undefined, string[]][] = [
     [
       '"postedDate" as a string',
