@@ -1,4 +1,4 @@
-import { FormatError, parseOdds } from '../../src/combined_odds';
+import { FormatError, parseOdds } from '../../src/models/odds_reader';
 import { type DocumentMap, isDocumentMap, readString } from '../../src/models/document_fields';
 import { FreeOddModel } from '../../src/models/odd_model';
 import { DateRangeError, TypeMismatchError } from '../../src/models/record_errors';
