@@ -31,4 +31,40 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The operator tool reuses the records and the table of lists, and nothing of the app above.
+    files: ['tools/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/src/*',
+                '!**/src/models',
+                '!**/src/logic',
+                '!**/src/testing',
+                '**/src/logic/*',
+                '!**/src/logic/store_names',
+                '!**/src/logic/ticket_lists',
+              ],
+              message:
+                'Tools import only src/models/ and the list table and store names of src/logic/.',
+            },
+            {
+              group: [
+                'firebase',
+                'firebase/*',
+                '@react-native-firebase/*',
+                'react-native',
+                'expo*',
+              ],
+              message: 'Tools reach the store through firebase-admin only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
