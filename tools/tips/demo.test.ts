@@ -14,7 +14,7 @@ import {
   runTips,
   scratchFolder,
   writeJson,
-} from './test_helpers';
+} from '../../src/testing/tips_tool';
 
 const POSTED_AT = '2026-12-20T09:00:00Z';
 const NO_MATCH_LIST_WARNING =

@@ -16,7 +16,7 @@ import {
   runTips,
   scratchFolder,
   writeJson,
-} from './test_helpers';
+} from '../../src/testing/tips_tool';
 import { matchDoc, ticketDoc } from '../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;

@@ -1,12 +1,14 @@
+// Helpers of the operator tool's tests, which run the tool as a process on store files.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const TIPS = path.join(__dirname, 'tips.cjs');
+const ROOT = path.join(__dirname, '..', '..');
+const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');
 /** The demo store the app loads; tests work on copies of it. */
-export const DEMO_STORE = path.join(__dirname, '..', '..', 'demo', 'tips.json');
+export const DEMO_STORE = path.join(ROOT, 'demo', 'tips.json');
 
 /** What one run of the tool gave. */
 export type Run = { code: number; stdout: string; stderr: string; lines: string[] };
