@@ -81,7 +81,16 @@ class AdminStore implements TipsStore {
       for (const { collection, name, data } of documents.slice(start, start + BATCH_LIMIT)) {
         batch.set(this.db.collection(collection).doc(name), writable(data));
       }
-      await batch.commit();
+      try {
+        await batch.commit();
+      } catch (error) {
+        // Each batch is atomic, the run as a whole is not: say how far it got.
+        const message = error instanceof Error ? error.message : String(error);
+        throw new StoreError(
+          `${start} of ${documents.length} documents were written before a batch failed: ${message}`,
+          { cause: error },
+        );
+      }
     }
   }
 
