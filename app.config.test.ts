@@ -112,6 +112,26 @@ describe('the generated Android project', () => {
     expect(services.project_info.project_id).toBe(DEMO_OPTIONS.projectId);
     expect(services.client[0].client_info.android_client_info.package_name).toBe(ANDROID_PACKAGE);
   });
+
+  it('links the native store client and the network state module', () => {
+    // What Gradle's autolinking will build in: these packages have no config plugin.
+    const autolinking = path.join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin');
+    const config = JSON.parse(
+      run(process.execPath, [
+        path.join(autolinking, 'expo-modules-autolinking.js'),
+        'react-native-config',
+        '--platform',
+        'android',
+        '--json',
+      ]),
+    );
+    for (const name of ['@react-native-firebase/firestore', '@react-native-community/netinfo']) {
+      expect([name, config.dependencies[name]?.platforms?.android]).toEqual([
+        name,
+        expect.objectContaining({ sourceDir: expect.stringContaining(name) }),
+      ]);
+    }
+  });
 });
 
 describe('the app icons of the generated Android project', () => {

@@ -7,29 +7,55 @@ const NATIVE_FIREBASE = {
   message: 'Only src/platform/ may import React Native Firebase.',
 };
 
+/** Every Firestore client SDK: the app reaches the store through its port alone. */
+const STORE_SDKS = {
+  group: [
+    'firebase/firestore',
+    'firebase/firestore/*',
+    'firebase/compat/firestore',
+    '@firebase/firestore',
+    '@firebase/firestore/*',
+    '@firebase/firestore-compat',
+    '@react-native-firebase/firestore',
+    '@react-native-firebase/firestore/*',
+  ],
+  message:
+    'Only the store port (src/platform/tips_store.ts and its .native twin) may import a Firestore SDK.',
+};
+
+const TESTS = ['src/testing/**', 'src/**/*.test.{ts,tsx}'];
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'e2e/artifacts/*'] },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_FIREBASE] }] },
+    rules: restrict(NATIVE_FIREBASE, STORE_SDKS),
   },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/tips_store.ts', 'src/platform/tips_store.native.ts'],
+    rules: restrict(STORE_SDKS),
+  },
+  {
+    // Jest runs the port on the JS SDK, and the data-layer tests use what the app never does
+    // (plain writes, deletes, the emulator, shutting a store down): tests may import the JS SDK.
+    files: TESTS,
+    ignores: ['src/platform/**'],
+    rules: restrict(NATIVE_FIREBASE),
+  },
+  { files: ['src/platform/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': 'off' } },
   {
     // The records are the bottom layer: they import nothing of the app.
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: ['src/models/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            NATIVE_FIREBASE,
-            { group: ['../*'], message: 'src/models/ imports nothing of the app.' },
-          ],
-        },
-      ],
-    },
+    rules: restrict(NATIVE_FIREBASE, STORE_SDKS, {
+      group: ['../*'],
+      message: 'src/models/ imports nothing of the app.',
+    }),
   },
   {
     // The operator tool reuses the records and the table of lists, and nothing of the app above.

@@ -11,6 +11,11 @@ module.exports = {
   transform: { '\\.mjs$': 'babel-jest' },
   resolver: '<rootDir>/jest.resolver.js',
   globalSetup: '<rootDir>/jest.global_setup.js',
+  // The store port and the Firebase start-up run on the JS SDK under Jest: their native twins
+  // need native modules that Jest does not have.
+  moduleNameMapper: {
+    '^\\.{1,2}/(?:.*/)?(tips_store|firebase_app)$': '<rootDir>/src/platform/$1.ts',
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The operator tool's tests run under Node's own test runner (npm run test:tools).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/tools/'],

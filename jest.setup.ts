@@ -7,3 +7,8 @@ jest.mock(
 
 // The native Firebase modules do not exist under Jest.
 jest.mock('./src/platform/messaging', () => ({ registerBackgroundHandler: jest.fn() }));
+
+// The network state comes from a native module; the package's own mock stands in for it.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,4 +1,5 @@
-// The size budget of the web bundle, kept in bench/bundle-budget.json.
+// The size budgets of the bundles: the web one in bench/bundle-budget.json, the Android one in
+// bench/android-bundle-budget.json.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,28 +11,36 @@ export const BUDGET_FILE = path.join(BENCH_DIR, 'bundle-budget.json');
 /** Head room over the measured size when the budget is set. */
 export const HEADROOM = 0.02;
 
-export function readBudget() {
-  if (!fs.existsSync(BUDGET_FILE)) return null;
-  const budget = JSON.parse(fs.readFileSync(BUDGET_FILE, 'utf8'));
+export function readBudget(file = BUDGET_FILE) {
+  if (!fs.existsSync(file)) return null;
+  const budget = JSON.parse(fs.readFileSync(file, 'utf8'));
   if (!Number.isFinite(budget.budgetKB) || budget.budgetKB <= 0) {
-    throw new Error(`${BUDGET_FILE}: "budgetKB" must be a positive number`);
+    throw new Error(`${file}: "budgetKB" must be a positive number`);
   }
   return budget;
 }
 
-/** The budget for a measured gzipped size: 2% above it, rounded up to a whole KB. */
-export function budgetFor(gzipBytes) {
-  return Math.ceil((gzipBytes * (1 + HEADROOM)) / KB);
+/** The budget for a measured size: 2% above it, rounded up to a whole KB. */
+export function budgetFor(bytes) {
+  return Math.ceil((bytes * (1 + HEADROOM)) / KB);
 }
 
-export function writeBudget(gzipBytes) {
+/** Sets the budget in `file` for a measured size; `unit` and `update` say what and how. */
+export function writeBudget(
+  bytes,
+  {
+    file = BUDGET_FILE,
+    unit = `gzipped JavaScript of dist/, gzip level 9, 1 KB = ${KB} bytes`,
+    update = 'node bench/check-bundle.mjs --update',
+  } = {},
+) {
   const budget = {
-    budgetKB: budgetFor(gzipBytes),
-    measuredKB: Math.round((gzipBytes / KB) * 10) / 10,
-    unit: `gzipped JavaScript of dist/, gzip level 9, 1 KB = ${KB} bytes`,
+    budgetKB: budgetFor(bytes),
+    measuredKB: Math.round((bytes / KB) * 10) / 10,
+    unit,
     setAt: new Date().toISOString().slice(0, 10),
-    update: 'node bench/check-bundle.mjs --update',
+    update,
   };
-  fs.writeFileSync(BUDGET_FILE, `${JSON.stringify(budget, null, 2)}\n`);
+  fs.writeFileSync(file, `${JSON.stringify(budget, null, 2)}\n`);
   return budget;
 }

@@ -1,3 +1,7 @@
+import { type DocumentMap, readString } from '../models/document_fields';
+import { Ticket } from '../models/ticket_model';
+import type { LiveStream } from './live_list';
+import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT, MESSAGE_FIELD } from './store_names';
 import {
   collection,
   doc,
@@ -7,14 +11,8 @@ import {
   onSnapshot,
   orderBy,
   query,
-  type QuerySnapshot,
   where,
-} from 'firebase/firestore';
-
-import { readString } from '../models/document_fields';
-import { Ticket } from '../models/ticket_model';
-import type { LiveStream } from './live_list';
-import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT, MESSAGE_FIELD } from './store_names';
+} from '../platform/tips_store';
 
 /** Gives the store handle; the default is the default app's default database. */
 export type StoreHandle = () => Firestore;
@@ -73,8 +71,11 @@ export class OddsRepository implements TipsSource {
   }
 }
 
+/** What the mapping reads of a query snapshot; the snapshots of both store clients have it. */
+type TicketsSnapshot = { readonly docs: readonly { data(): DocumentMap }[] };
+
 /** One ticket per document, in snapshot order; any document that fails fails the whole list. */
-function toTickets(snapshot: QuerySnapshot): Ticket[] {
+function toTickets(snapshot: TicketsSnapshot): Ticket[] {
   const docs = snapshot.docs;
   const list = new Array<Ticket>(docs.length);
   for (let i = 0; i < docs.length; i++) list[i] = Ticket.fromMap(docs[i].data());

@@ -1,42 +1,62 @@
+import demoTips from '../../demo/tips.json';
 import {
   disableNetwork,
   doc,
   type Firestore,
-  initializeFirestore,
-  memoryLocalCache,
+  openMemoryStore,
+  type StoreApp,
   writeBatch,
-} from 'firebase/firestore';
-import type { FirebaseApp } from 'firebase/app';
+} from './tips_store';
 
 /** Store content: collection name to document name to fields. */
 export type StoreContent = Readonly<Record<string, Readonly<Record<string, object>>>>;
 
 /**
+ * Writes per batch. The client applies one batch in time that grows with the square of its
+ * size; batches of about a hundred keep a large fill linear.
+ */
+const WRITES_PER_BATCH = 100;
+
+/**
  * Opens the app's store offline, in memory, and fills it with `content`. Listeners and reads
  * are then served from the local store by the ordinary client; nothing leaves the device.
  */
-export async function openOfflineStore(
-  app: FirebaseApp,
-  content: StoreContent,
-): Promise<Firestore> {
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+export async function openOfflineStore(app: StoreApp, content: StoreContent): Promise<Firestore> {
+  const db = openMemoryStore(app);
   await disableNetwork(db);
   writeContent(db, content);
   return db;
 }
 
+/** Opens the store of `app` offline on the bundled demo tips, and says so in the log. */
+export async function openDemoStore(app: StoreApp): Promise<void> {
+  await openOfflineStore(app, demoTips as StoreContent);
+  console.log('No Firebase project is configured: running on the bundled demo tips, offline');
+}
+
 /**
- * Writes `content` in one batch. The commit is not awaited: offline, its acknowledgement never
- * comes, but the local store applies it at once.
+ * Writes `content` in batches, all issued before this returns, so that a listener attached
+ * afterwards sees every document in its first snapshot. The commits are not awaited: offline,
+ * their acknowledgement never comes, but the local store applies them at once.
  */
 function writeContent(db: Firestore, content: StoreContent): void {
-  const batch = writeBatch(db);
+  let batch = writeBatch(db);
+  let writes = 0;
+  const commit = () => {
+    batch.commit().catch(() => {
+      // Offline writes are only ever rejected when the store is shut down.
+    });
+  };
   for (const [collectionName, documents] of Object.entries(content)) {
     for (const [name, fields] of Object.entries(documents)) {
+      if (writes === WRITES_PER_BATCH) {
+        commit();
+        batch = writeBatch(db);
+        writes = 0;
+      }
       batch.set(doc(db, collectionName, name), fields);
+      writes += 1;
     }
   }
-  batch.commit().catch(() => {
-    // Offline writes are only ever rejected when the store is shut down.
-  });
+  if (writes > 0) commit();
 }

@@ -1,7 +1,6 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 
-import demoTips from '../../demo/tips.json';
-import { openOfflineStore, type StoreContent } from './demo_store';
+import { openDemoStore } from './demo_store';
 import { buildEnv, type FirebaseSetup, resolveFirebaseSetup } from './firebase_options';
 
 export type FirebaseStart = {
@@ -20,8 +19,5 @@ export function startFirebase(
 ): FirebaseStart {
   const app = initializeApp(setup.options);
   if (setup.mode === 'project') return { app, ready: Promise.resolve() };
-  const ready = openOfflineStore(app, demoTips as StoreContent).then(() => {
-    console.log('No Firebase project is configured: running on the bundled demo tips, offline');
-  });
-  return { app, ready };
+  return { app, ready: openDemoStore(app) };
 }

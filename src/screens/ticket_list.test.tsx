@@ -5,7 +5,9 @@ import { FreePage } from './free';
 import type { ScreenProps, TicketListParams } from '../navigation';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
+import { fakeNetwork } from '../testing/network';
 import { createTestStore, renderWithProviders } from '../testing/render';
+import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from './offline_notice';
 import { VipPage } from './vip';
 
 jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
@@ -105,5 +107,64 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(30);
     expect(shownDates()[0]).toBe('DATE: d0');
+  });
+});
+
+describe.each(screens)('the offline notice of %s', (_name, Screen, collection) => {
+  let network: ReturnType<typeof fakeNetwork>;
+  beforeEach(() => {
+    network = fakeNetwork();
+  });
+  const notice = () => screen.queryByTestId('offline-notice');
+
+  it.each([
+    ['waiting for the first list', () => {}, OFFLINE_WITHOUT_TIPS],
+    [
+      'with tickets on screen',
+      (s: FakeTipsSource) => s.emit(collection, 'cs', [makeTicket()]),
+      OFFLINE_WITH_TIPS,
+    ],
+    [
+      'over an empty list',
+      (s: FakeTipsSource) => s.emit(collection, 'cs', []),
+      OFFLINE_WITHOUT_TIPS,
+    ],
+    [
+      'over the error card',
+      (s: FakeTipsSource) => s.fail(collection, 'cs', new Error('unavailable')),
+      OFFLINE_WITHOUT_TIPS,
+    ],
+  ])('shows only offline, %s', async (_case, show, wording) => {
+    const source = renderScreen(Screen, 'cs');
+    await act(async () => show(source));
+    network.set(true);
+    expect(notice()).toBeNull();
+    network.set(false);
+    expect(within(notice()!).getByText(wording)).toBeOnTheScreen();
+    expect(wording).toMatch(/offline/);
+  });
+
+  it('goes when the connection returns, changing neither the list nor its listener', async () => {
+    const source = renderScreen(Screen, 'cs');
+    const tickets = ['02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));
+    await act(async () => source.emit(collection, 'cs', tickets));
+    const reads = source.messageReads.length;
+
+    network.set(false);
+    expect(notice()).toBeOnTheScreen();
+    expect(shownDates()).toEqual(['DATE: 02/01', 'DATE: 01/01']);
+    network.set(true);
+    expect(notice()).toBeNull();
+    expect(shownDates()).toEqual(['DATE: 02/01', 'DATE: 01/01']);
+
+    // The network state is no list state: no new banner read, no second store listener.
+    expect(source.messageReads.length).toBe(reads);
+    expect(source.allListenerCounts()).toEqual(new Map([[`${collection}/cs`, 1]]));
+    // A list that comes while offline is worded for what it holds.
+    network.set(false);
+    await act(async () => source.emit(collection, 'cs', []));
+    expect(screen.getByText(OFFLINE_WITHOUT_TIPS)).toBeOnTheScreen();
+    screen.unmount();
+    expect(network.watchers()).toBe(0);
   });
 });

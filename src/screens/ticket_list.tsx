@@ -7,6 +7,7 @@ import { BuildFailureBoundary } from '../cards/build_failure';
 import type { LiveList } from '../logic/live_list';
 import type { Ticket } from '../models/ticket_model';
 import { TicketItem } from '../cards/ticket_item';
+import { OfflineNotice } from './offline_notice';
 
 /** The list waiting indicator: a green spinner centred in the list area. */
 export function ListWaitingIndicator() {
@@ -61,18 +62,21 @@ type TicketListAreaProps = {
 };
 
 /**
- * The list area of a ticket screen: the waiting indicator, the error card (also in place of a
- * list shown before), or a virtualised list with one ticket card per ticket, in list order.
- * It renders again only for a new list state, not when the screen around it changes.
+ * The list area of a ticket screen: the offline notice on top while the device is offline, then
+ * the waiting indicator, the error card (also in place of a list shown before), or a
+ * virtualised list with one ticket card per ticket, in list order. It renders again only for a
+ * new list state, not when the screen around it changes.
  */
 export const TicketListArea = memo(function TicketListArea({
   state,
   bottomInset = 0,
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
+  const notice = <OfflineNotice ticketsShown={state.status === 'data' && state.data.length > 0} />;
   if (state.status === 'waiting') {
     return (
       <View style={styles.area}>
+        {notice}
         <ListWaitingIndicator />
       </View>
     );
@@ -80,12 +84,14 @@ export const TicketListArea = memo(function TicketListArea({
   if (state.status === 'error') {
     return (
       <View style={styles.area}>
+        {notice}
         <ListErrorCard stack={state.stack} />
       </View>
     );
   }
   return (
     <View style={styles.area}>
+      {notice}
       <FlatList
         testID="ticket-list"
         data={state.data}

@@ -1,0 +1,80 @@
+// The Android export: building it (Hermes bytecode with its source map), what each package
+// takes of the bytecode, and which packages it must not hold.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { decode } from '@jridgewell/sourcemap-codec';
+
+import { groupOf } from './source_map.mjs';
+import { ROOT_DIR } from './summary.mjs';
+
+/**
+ * The Firebase JS SDK (`firebase`, every `@firebase/*`) and the regular expression engine its
+ * Firestore client brings: Android reads the store through the native client instead.
+ */
+export const FORBIDDEN_PACKAGES = ['firebase', '@firebase/*', 're2js'];
+
+const isForbidden = (name) =>
+  name === 'firebase' || name.startsWith('@firebase/') || name === 're2js';
+
+const UNMAPPED = '(not in a function: headers, strings, tables)';
+
+/**
+ * Builds the Android export into `outDir` with source maps; returns the seconds it took. The
+ * output never goes into dist/, which holds the web export.
+ */
+export function exportAndroid(outDir) {
+  const expo = path.join(ROOT_DIR, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [expo, 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
+  const started = Date.now();
+  const result = spawnSync(process.execPath, args, {
+    cwd: ROOT_DIR,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 << 20,
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo export --platform android failed (${result.status})`);
+  }
+  return (Date.now() - started) / 1000;
+}
+
+/** The one Hermes bytecode bundle of an Android export and its source map. */
+export function findHermesBundle(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+  if (bundles.length !== 1) {
+    throw new Error(`expected one .hbc bundle in ${dir}, found ${bundles.length}`);
+  }
+  const file = path.join(dir, bundles[0]);
+  return { file, mapFile: `${file}.map` };
+}
+
+/**
+ * Splits a Hermes bundle of `size` bytes by package through its source map. Hermes maps a
+ * bytecode offset as a column of the map's single line: the bytes from one mapping to the next
+ * belong to the first one's source. What no mapping covers (file header, string and function
+ * tables) is counted apart. Returns [{ name, bytes }], largest first.
+ */
+export function bytesByPackage(size, map) {
+  const [segments = []] = decode(map.mappings);
+  const totals = new Map();
+  let mapped = 0;
+  for (let i = 0; i < segments.length; i++) {
+    const [offset, source] = segments[i];
+    const end = i + 1 < segments.length ? segments[i + 1][0] : offset;
+    if (source === undefined || end <= offset) continue;
+    const name = groupOf(map.sources[source] ?? '');
+    totals.set(name, (totals.get(name) ?? 0) + end - offset);
+    mapped += end - offset;
+  }
+  totals.set(UNMAPPED, size - mapped);
+  return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/** The forbidden packages that have any source in the bundle, per its source map. */
+export function forbiddenIn(map) {
+  return [...new Set(map.sources.map((source) => groupOf(source)))].filter(isForbidden).sort();
+}

@@ -1,0 +1,48 @@
+import { getApp } from '@react-native-firebase/app';
+
+import { openDemoStore } from './demo_store';
+import { DEMO_OPTIONS, type FirebaseSetup } from './firebase_options';
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
+jest.mock('./demo_store', () => ({ openDemoStore: jest.fn(() => Promise.resolve()) }));
+
+// Jest maps the start-up module to its web file; the Android one is taken by its own name.
+const { startFirebase } = jest.requireActual<{
+  startFirebase: (setup: FirebaseSetup) => { app: unknown; ready: Promise<void> };
+}>('./firebase_app.native');
+
+const PROJECT: FirebaseSetup = {
+  mode: 'project',
+  options: { ...DEMO_OPTIONS, projectId: 'tips-live', storageBucket: 'tips-live.appspot.com' },
+};
+
+/** The native default app, made by the build from a google-services.json for `projectId`. */
+function nativeAppFor(projectId: string) {
+  const app = { name: '[DEFAULT]', options: { projectId } };
+  jest.mocked(getApp).mockReturnValue(app as never);
+  return app;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('startFirebase on Android', () => {
+  it.each([
+    ['a configured project, read as it is', PROJECT, 0],
+    ['the demo project, filled offline first', { mode: 'demo', options: DEMO_OPTIONS } as const, 1],
+  ])('takes the native default app for %s', async (_case, setup, demoFills) => {
+    const app = nativeAppFor(setup.options.projectId);
+    const started = startFirebase(setup);
+    await expect(started.ready).resolves.toBeUndefined();
+    expect(started.app).toBe(app);
+    expect(jest.mocked(openDemoStore).mock.calls).toEqual(Array(demoFills).fill([app]));
+  });
+
+  it.each([
+    ['the demo settings over a real project', { mode: 'demo', options: DEMO_OPTIONS } as const],
+    ['another project than the native one', PROJECT],
+  ])('refuses %s', (_case, setup) => {
+    nativeAppFor(setup.mode === 'demo' ? 'tips-live' : DEMO_OPTIONS.projectId);
+    expect(() => startFirebase(setup)).toThrow(/rebuild the app from one set of settings/);
+    expect(openDemoStore).not.toHaveBeenCalled();
+  });
+});
