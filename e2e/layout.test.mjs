@@ -120,7 +120,10 @@ function largeTextFaults() {
         `"${node.textContent.slice(0, 40)}" reaches out of ${holder?.dataset.testid ?? 'the window'}`,
       );
     }
-    if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflow === 'hidden') {
+    if (
+      (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) &&
+      getComputedStyle(el).overflow === 'hidden'
+    ) {
       faults.push(`"${node.textContent.slice(0, 40)}" is cut`);
     }
   }

@@ -28,6 +28,8 @@ export function drawerItem() {
       testID="drawer-vips-group"
       title="VIPs Group"
       titleStyle={styles.title}
+      // Never cut, also at a large font scale.
+      titleNumberOfLines={0}
       right={MailIcon}
       onPress={openContact}
       style={styles.entry}
