@@ -1,21 +1,21 @@
 import type { RefCallback } from 'react';
-import type { FlatList, TextProps, ViewProps } from 'react-native';
+import type { AccessibilityProps, FlatList, TextProps } from 'react-native';
 
 // What TalkBack is told. Android has no heading levels, no list sizes and reads an accessible
 // view's label in place of its parts.
 
 /** A heading (TalkBack has no levels). */
-export function headingProps(_level: 1 | 2 | 3): ViewProps {
+export function headingProps(_level: 1 | 2 | 3): AccessibilityProps {
   return { role: 'heading' };
 }
 
 /** A compound view read as the one sentence `label`. */
-export function summaryProps(label: string): ViewProps {
+export function summaryProps(label: string): AccessibilityProps {
   return { accessible: true, accessibilityLabel: label };
 }
 
 /** Item `index` of a list of `count`: TalkBack takes the size from the list itself. */
-export function listItemProps(_index: number, _count: number): ViewProps {
+export function listItemProps(_index: number, _count: number): AccessibilityProps {
   return {};
 }
 

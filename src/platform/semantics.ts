@@ -1,27 +1,27 @@
 import { type Ref, type RefCallback, useCallback, useEffect, useRef } from 'react';
-import type { FlatList, TextProps, ViewProps } from 'react-native';
+import type { AccessibilityProps, FlatList, TextProps } from 'react-native';
 
 // What assistive technology is told about the web page. react-native-web turns `role` and
 // `aria-*` props into ARIA; a label on a view without a role is not exposed there.
 
 /** A heading at `level` under the screen's title (level 1). */
-export function headingProps(level: 1 | 2 | 3): ViewProps {
-  return { role: 'heading', ...({ 'aria-level': level } as ViewProps) };
+export function headingProps(level: 1 | 2 | 3): AccessibilityProps {
+  return { role: 'heading', ...({ 'aria-level': level } as AccessibilityProps) };
 }
 
 /**
  * A compound view read as the one sentence `label`. On the web only an image role makes the
  * browser take the label for the whole and drop the parts beneath it.
  */
-export function summaryProps(label: string): ViewProps {
+export function summaryProps(label: string): AccessibilityProps {
   return { role: 'img', 'aria-label': label };
 }
 
 /** Item `index` (from 0) of a list of `count`, so that a virtualised list tells its full size. */
-export function listItemProps(index: number, count: number): ViewProps {
+export function listItemProps(index: number, count: number): AccessibilityProps {
   return {
     role: 'listitem',
-    ...({ 'aria-posinset': index + 1, 'aria-setsize': count } as ViewProps),
+    ...({ 'aria-posinset': index + 1, 'aria-setsize': count } as AccessibilityProps),
   };
 }
 
