@@ -4,6 +4,19 @@ import { readFileSync } from 'node:fs';
 
 const demoTips = JSON.parse(readFileSync(new URL('../demo/tips.json', import.meta.url), 'utf8'));
 
+/** The home screen's tile labels in grid order: the three free tiles, then the six VIP tiles. */
+export const HOME_TILES = Object.freeze([
+  'Daily Free Tips',
+  "FAQ's",
+  'VIPs Group',
+  'VIP History',
+  '5+ Sure Odds VIP',
+  '2+ Sure Odds VIP',
+  'Fixed Draws VIP',
+  'Fixed CS VIP',
+  'Fixed Ht/Ft VIP',
+]);
+
 /** The banner message of the demo store. */
 export const DEMO_BANNER = demoTips.messages.free_message.text;
 

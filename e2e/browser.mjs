@@ -125,6 +125,8 @@ async function loadIcons(page) {
  *   forbidden file of the app, favicon included), as `status url`;
  * - `openedUrls`: with `recordWindowOpen`, every URL the page handed to `window.open` (which is
  *   how links leave a web app), in order; `window.open` then opens nothing and returns null.
+ * `editScripts`, when given, rewrites the text of every script the server sends (how a test runs
+ * the app on other store content: the demo tips are compiled into the bundle).
  * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
  * removes the profile, then fails if the server answered any request with an error status; call
  * it in `after`, so that every test file checks that the app's files are all there.
@@ -135,6 +137,7 @@ export async function openApp({
   root,
   viewport = VIEWPORT,
   deviceScaleFactor = 1,
+  editScripts,
 } = {}) {
   const server = await startServer({ root });
   const profileDir = await mkdtemp(path.join(tmpdir(), 'quorvane-e2e-'));
@@ -179,6 +182,16 @@ export async function openApp({
   });
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('console', (message) => consoleMessages.push(consoleRecord(message)));
+
+  if (editScripts !== undefined) {
+    await context.route(
+      (url) => url.pathname.endsWith('.js'),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: editScripts(await response.text()) });
+      },
+    );
+  }
 
   const openedUrls = [];
   if (recordWindowOpen) {
@@ -256,4 +269,26 @@ export async function openApp({
     diagnostics,
     close,
   };
+}
+
+/**
+ * Opens the app (with `options` of openApp) before the tests of the calling suite and closes it
+ * after them; a failed test gets the page's diagnostics and a screenshot named after it.
+ * Resolves nothing: read the app from the returned getter inside the tests.
+ */
+export function appPerSuite(options, { before, after, afterEach }, prefix = 'failure') {
+  let app;
+  before(async () => {
+    app = await openApp(options);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  afterEach(async (t) => {
+    if (!t.passed && app !== undefined) {
+      for (const line of app.diagnostics()) t.diagnostic(line);
+      await app.screenshot(`${prefix}-${t.name.replace(/\W+/g, '-').slice(0, 60)}`).catch(() => {});
+    }
+  });
+  return () => app;
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { DEMO_BANNER, expectedCards, readStringConstant } from './app_data.mjs';
-import { openApp, VIEWPORT, waitUntil } from './browser.mjs';
+import { appPerSuite, VIEWPORT, waitUntil } from './browser.mjs';
 
 const GROUP_LINK = readStringConstant('platform/links.ts', 'TELEGRAM_GROUP_LINK');
 const CONTACT_LINK = readStringConstant('platform/links.ts', 'TELEGRAM_CONTACT_LINK');
@@ -58,30 +58,20 @@ function readVisibleCards() {
 }
 
 describe('the web app on the demo store, screen by screen', () => {
+  const getApp = appPerSuite({ recordWindowOpen: true }, { before, after, afterEach });
   let app;
   let page;
-
-  before(async () => {
-    app = await openApp({ recordWindowOpen: true });
+  before(() => {
+    app = getApp();
     page = app.page;
-  });
-
-  after(async () => {
-    await app?.close();
-  });
-
-  afterEach(async (t) => {
-    if (!t.passed) {
-      for (const line of app.diagnostics()) t.diagnostic(line);
-      await app.screenshot(`failure-${t.name.replace(/\W+/g, '-').slice(0, 60)}`).catch(() => {});
-    }
   });
 
   const visibleText = (text) => page.getByText(text, { exact: true }).filter({ visible: true });
   const appBarTitle = (title) =>
     page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
   const visibleTestId = (id) => page.getByTestId(id).filter({ visible: true });
-  const backArrow = () => page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+  const backArrow = () =>
+    page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true });
 
   /** A fresh start of the app on its home screen. */
   async function openHome() {

@@ -19,6 +19,7 @@ import { registerBackgroundHandler } from './platform/messaging';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
 import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
 import { VipPage } from './screens/vip';
+import { stackAppBar } from './screens/app_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,6 +39,7 @@ export function AppStack() {
         headerTitleStyle: styles.title,
         contentStyle: styles.page,
         animation: 'default',
+        header: stackAppBar,
       }}
     >
       <Stack.Screen

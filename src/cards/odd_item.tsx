@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DecorativeIcon } from '../theme/decorative_icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
 import type { FreeOddModel } from '../models/odd_model';
+import { summaryProps } from '../platform/semantics';
 
 /** What a screen reader says for the whole row. */
 function describeMatch(odd: FreeOddModel): string {
@@ -23,22 +24,22 @@ function describeMatch(odd: FreeOddModel): string {
 /** One match of a ticket: league, time and status; the two teams; tip, score and odds. */
 export const OddItem = memo(function OddItem({ odd }: { odd: FreeOddModel }) {
   return (
-    <View testID="odd-row" style={styles.row} accessible accessibilityLabel={describeMatch(odd)}>
+    <View testID="odd-row" style={styles.row} {...summaryProps(describeMatch(odd))}>
       <View style={styles.spreadLine}>
         <View style={styles.leagueChip}>
           <Text style={styles.leagueText}>{odd.leagueName.toUpperCase()}</Text>
         </View>
         <View style={styles.time}>
-          <MaterialIcons name="schedule" size={14} color={Colors.mutedText} />
+          <DecorativeIcon name="schedule" size={14} color={Colors.mutedText} />
           <Text style={styles.mutedText}>{odd.matchTime}</Text>
         </View>
         {odd.isWon ? (
           <View testID="status-won" style={[styles.statusDot, styles.won]}>
-            <MaterialIcons name="check" size={14} color={Colors.white} />
+            <DecorativeIcon name="check" size={14} color={Colors.white} />
           </View>
         ) : (
           <View testID="status-pending" style={[styles.statusDot, styles.pending]}>
-            <MaterialIcons name="access-time" size={14} color={Colors.white} />
+            <DecorativeIcon name="access-time" size={14} color={Colors.white} />
           </View>
         )}
       </View>
@@ -103,8 +104,9 @@ const styles = StyleSheet.create({
   won: { backgroundColor: Colors.accentGreen },
   pending: { backgroundColor: Colors.goldAccent },
   teams: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // Both names take equal halves of the width beside the badge and wrap when too long.
-  team: { flex: 1, flexBasis: 0, color: Colors.white, fontWeight: '700' },
+  // Both names take equal halves of the width beside the badge and wrap when too long; a word
+  // longer than its half breaks inside it (without minWidth 0 it would widen the half).
+  team: { flex: 1, flexBasis: 0, minWidth: 0, color: Colors.white, fontWeight: '700' },
   awayTeam: { textAlign: 'right' },
   vsBadge: {
     backgroundColor: Colors.accentGreen,

@@ -6,6 +6,7 @@ import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
 import { combinedOdds } from './combined_odds';
 import type { Ticket } from '../models/ticket_model';
 import { OddItem } from './odd_item';
+import { headingProps } from '../platform/semantics';
 
 /**
  * One ticket: a header with its date and combined odds, then one row per match. A ticket
@@ -24,7 +25,7 @@ export const TicketItem = memo(function TicketItem({ ticket }: { ticket: Ticket 
       <View
         style={styles.header}
         accessible
-        accessibilityRole="header"
+        {...headingProps(2)}
         accessibilityLabel={`Ticket of ${ticket.ticketDate}, total odds ${total}, ${matches}`}
       >
         <Text style={styles.headerText}>{'DATE: ' + ticket.ticketDate}</Text>
@@ -51,6 +52,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // At a large font scale on a narrow screen the badge goes under the date.
+    flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,

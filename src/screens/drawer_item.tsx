@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DecorativeIcon } from '../theme/decorative_icon';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
@@ -18,7 +18,7 @@ function openContact(): void {
 type TrailingProps = Parameters<NonNullable<ComponentProps<typeof List.Item>['right']>>[0];
 
 function MailIcon({ style }: TrailingProps) {
-  return <MaterialIcons name="mail-outline" size={24} color={Colors.white} style={style} />;
+  return <DecorativeIcon name="mail-outline" size={24} color={Colors.white} style={style} />;
 }
 
 /** The drawer's only entry: opens the operators' Telegram contact. */
@@ -28,6 +28,8 @@ export function drawerItem() {
       testID="drawer-vips-group"
       title="VIPs Group"
       titleStyle={styles.title}
+      // Never cut, also at a large font scale.
+      titleNumberOfLines={0}
       right={MailIcon}
       onPress={openContact}
       style={styles.entry}

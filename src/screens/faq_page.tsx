@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DecorativeIcon } from '../theme/decorative_icon';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { CardLook, Colors, Radii } from '../theme/app_theme';
+import { headingProps } from '../platform/semantics';
 
 type FaqEntry = { readonly question: string; readonly answer: string };
 
@@ -44,7 +45,7 @@ function faqContent(): readonly FaqEntry[] {
 
 function ExpandIcon({ isExpanded }: { isExpanded: boolean }) {
   return (
-    <MaterialIcons
+    <DecorativeIcon
       name={isExpanded ? 'expand-less' : 'expand-more'}
       size={24}
       color={Colors.accentGreen}
@@ -86,9 +87,11 @@ function entryKey(_: FaqEntry, index: number): string {
 /** The fixed questions and answers, under a header band that stays in place. */
 export function FaqPage() {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={styles.band}>
-        <Text style={styles.bandText}>Frequently Asked Questions</Text>
+        <Text style={styles.bandText} {...headingProps(2)}>
+          Frequently Asked Questions
+        </Text>
       </View>
       <FlatList
         data={faqContent()}

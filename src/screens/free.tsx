@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DecorativeIcon } from '../theme/decorative_icon';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -44,7 +44,7 @@ function useBannerMessage(controller: OddsController, state: LiveList<Ticket>): 
 }
 
 function TelegramIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="telegram" size={size} color={color} />;
+  return <DecorativeIcon name="telegram" size={size} color={color} />;
 }
 
 function joinTelegram(): void {
@@ -62,7 +62,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const banner = useBannerMessage(controller, state);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {banner !== null && (
         <View style={styles.banner} testID="banner">
           <Text>{banner}</Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DecorativeIcon } from '../theme/decorative_icon';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,14 +20,15 @@ function _buildHistoryItem(
       key={code}
       testID={`history-${code}`}
       accessibilityRole="button"
+      accessibilityLabel={text}
       style={styles.row}
       onPress={() => navigation.push('FreePage', { ticketType: code, title: text })}
     >
       <View style={styles.disc}>
-        <MaterialIcons name={icon} size={22} color={Colors.white} />
+        <DecorativeIcon name={icon} size={22} color={Colors.white} />
       </View>
       <Text style={styles.text}>{text}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={Colors.accentGreen} />
+      <DecorativeIcon name="arrow-forward-ios" size={16} color={Colors.accentGreen} />
     </Pressable>
   );
 }
@@ -35,7 +36,7 @@ function _buildHistoryItem(
 /** The menu of the five winning-history lists. */
 export function HistoryMenuPage({ navigation }: ScreenProps<'HistoryMenuPage'>) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
       {HISTORY_LISTS.map((list) => _buildHistoryItem(navigation, list.label, list.icon, list.code))}
     </ScrollView>
   );

@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { createContext, memo, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { CardLook, Colors } from '../theme/app_theme';
@@ -8,6 +8,7 @@ import type { LiveList } from '../logic/live_list';
 import type { Ticket } from '../models/ticket_model';
 import { TicketItem } from '../cards/ticket_item';
 import { OfflineNotice } from './offline_notice';
+import { listItemProps, useListSemantics } from '../platform/semantics';
 
 /** The list waiting indicator: a green spinner centred in the list area. */
 export function ListWaitingIndicator() {
@@ -54,6 +55,29 @@ function renderTicket({ item }: ListRenderItemInfo<Ticket>) {
   );
 }
 
+/** Where each shown ticket stands among the shown ones: a ticket without matches shows nothing. */
+type ShownTickets = { readonly positions: ReadonlyMap<Ticket, number>; readonly count: number };
+
+const ShownTicketsContext = createContext<ShownTickets>({ positions: new Map(), count: 0 });
+
+function shownTickets(tickets: readonly Ticket[]): ShownTickets {
+  const positions = new Map<Ticket, number>();
+  for (const ticket of tickets) {
+    if (ticket.odds !== undefined) positions.set(ticket, positions.size);
+  }
+  return { positions, count: positions.size };
+}
+
+type CellProps = ViewProps & { item: Ticket; children?: ReactNode };
+
+/** The list's own wrapper of one item: a list item, unless its ticket shows nothing. */
+function TicketCell({ item, ...props }: CellProps) {
+  const { positions, count } = useContext(ShownTicketsContext);
+  const position = positions.get(item);
+  const semantics = position === undefined ? null : listItemProps(position, count);
+  return <View {...props} {...semantics} />;
+}
+
 type TicketListAreaProps = {
   /** The watched live list state. */
   state: LiveList<Ticket>;
@@ -72,7 +96,10 @@ export const TicketListArea = memo(function TicketListArea({
   bottomInset = 0,
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
-  const notice = <OfflineNotice ticketsShown={state.status === 'data' && state.data.length > 0} />;
+  const listSemantics = useListSemantics<Ticket>();
+  const data = state.status === 'data' ? state.data : null;
+  const shown = useMemo(() => shownTickets(data ?? []), [data]);
+  const notice = <OfflineNotice ticketsShown={shown.count > 0} />;
   if (state.status === 'waiting') {
     return (
       <View style={styles.area}>
@@ -92,16 +119,20 @@ export const TicketListArea = memo(function TicketListArea({
   return (
     <View style={styles.area}>
       {notice}
-      <FlatList
-        testID="ticket-list"
-        data={state.data}
-        keyExtractor={ticketKey}
-        renderItem={renderTicket}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        contentContainerStyle={contentStyle}
-      />
+      <ShownTicketsContext.Provider value={shown}>
+        <FlatList
+          {...listSemantics}
+          testID="ticket-list"
+          data={state.data}
+          keyExtractor={ticketKey}
+          renderItem={renderTicket}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          contentContainerStyle={contentStyle}
+          CellRendererComponent={TicketCell}
+        />
+      </ShownTicketsContext.Provider>
     </View>
   );
 });

@@ -10,7 +10,7 @@ import { TicketListArea } from './ticket_list';
 export function VipPage({ route }: ScreenProps<'VipPage'>) {
   const state = useAtomValue(vipTicketsProvider(route.params.ticketType));
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TicketListArea state={state} />
     </View>
   );

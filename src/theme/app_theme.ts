@@ -82,6 +82,9 @@ export class AppTheme {
   }
 }
 
+/** The smallest side of anything the user taps, in logical pixels (Material's 48 dp). */
+export const TOUCH_TARGET = 48;
+
 /** Corner radii of the common card look. */
 export const Radii = {
   listCard: 12,

@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { Colors } from './app_theme';
+import { DecorativeIcon } from './decorative_icon';
 
 /**
  * The one app theme: Material 3 light with its default colour scheme, the dark page background
@@ -71,7 +72,7 @@ type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 function PaperIcon({ name, color, size, testID }: PaperIconProps) {
   if (!(name in MaterialIcons.glyphMap)) return null;
   return (
-    <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
+    <DecorativeIcon name={name as MaterialIconName} color={color} size={size} testID={testID} />
   );
 }
 
