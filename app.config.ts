@@ -79,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with-android-lockdown',
+      './plugins/with-release-signing',
     ],
   };
 };
