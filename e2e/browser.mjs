@@ -114,6 +114,26 @@ async function loadIcons(page) {
 }
 
 /**
+ * Collects the page's content security policy violations as text, from the page's own events
+ * (set up before any of the app's code runs) and from chromium's "Refused to ..." console lines.
+ */
+async function recordCspViolations(page) {
+  const violations = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeBinding('__e2eCspViolation', (_source, text) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__e2eCspViolation(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile || 'page'}:${event.lineNumber})`,
+      );
+    });
+  });
+  return violations;
+}
+
+/**
  * Starts the server and the browser and opens the app at `route` (relative to the app's root).
  * `root` is the exported app to serve (dist/ by default); `viewport` is in CSS pixels, each
  * `deviceScaleFactor` device pixels wide. Resolves once the page has loaded, with the page and what it has recorded so far:
@@ -125,6 +145,8 @@ async function loadIcons(page) {
  *   forbidden file of the app, favicon included), as `status url`;
  * - `openedUrls`: with `recordWindowOpen`, every URL the page handed to `window.open` (which is
  *   how links leave a web app), in order; `window.open` then opens nothing and returns null.
+ * - `cspViolations`: every breach of the content security policy that the server sends, as
+ *   reported by a `securitypolicyviolation` event or by chromium's console line.
  * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
  * removes the profile, then fails if the server answered any request with an error status; call
  * it in `after`, so that every test file checks that the app's files are all there.
@@ -180,6 +202,8 @@ export async function openApp({
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('console', (message) => consoleMessages.push(consoleRecord(message)));
 
+  const cspViolations = await recordCspViolations(page);
+
   const openedUrls = [];
   if (recordWindowOpen) {
     await page.exposeBinding('__e2eWindowOpened', (_source, url) => {
@@ -232,6 +256,7 @@ export async function openApp({
     ...externalRequests.map((url) => `outside request: ${url}`),
     ...failedResponses.map((line) => `failed response: ${line}`),
     ...openedUrls.map((url) => `window.open: ${url}`),
+    ...cspViolations.map((violation) => `CSP violation: ${violation}`),
   ];
 
   try {
@@ -251,6 +276,7 @@ export async function openApp({
     externalRequests,
     failedResponses,
     openedUrls,
+    cspViolations,
     waitForConsole,
     screenshot,
     diagnostics,
