@@ -214,8 +214,8 @@ describe('release signing in the generated build.gradle', () => {
   it('takes the upload key from the environment and writes none of its values', () => {
     const release = block(block(gradle, 'signingConfigs'), 'release');
     for (const [property, variable] of Object.entries(SIGNING_ENV)) {
+      expect(release).toMatch(new RegExp(`\\b${property} = `));
       expect(release).toContain(`System.getenv('${variable}')`);
-      expect(release).toMatch(new RegExp(`\\b${property}\\b`));
     }
     for (const value of Object.values(SIGNING_VALUES)) {
       expect(gradle).not.toContain(value);

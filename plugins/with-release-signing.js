@@ -22,10 +22,11 @@ const RELEASE_SIGNING_CONFIG = `
             def releaseStoreFile = System.getenv('${SIGNING_ENV.storeFile}')
             if (releaseStoreFile) {
                 // A relative path is taken from the project root, where the build is started.
-                storeFile new File(releaseStoreFile).isAbsolute() ? new File(releaseStoreFile) : new File(projectRoot, releaseStoreFile)
-                storePassword System.getenv('${SIGNING_ENV.storePassword}')
-                keyAlias System.getenv('${SIGNING_ENV.keyAlias}')
-                keyPassword System.getenv('${SIGNING_ENV.keyPassword}')
+                def keystore = new File(releaseStoreFile)
+                storeFile = keystore.isAbsolute() ? keystore : new File(projectRoot, releaseStoreFile)
+                storePassword = System.getenv('${SIGNING_ENV.storePassword}')
+                keyAlias = System.getenv('${SIGNING_ENV.keyAlias}')
+                keyPassword = System.getenv('${SIGNING_ENV.keyPassword}')
             }
         }`;
 
