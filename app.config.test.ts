@@ -13,6 +13,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEMO_OPTIONS } from './firebase_settings';
 import { Palette } from './src/theme/app_theme';
+import { SIGNING_ENV } from './plugins/with-release-signing';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -36,9 +37,17 @@ const LAUNCHER_ICONS = [
   'ic_launcher_foreground.webp',
   'ic_launcher_monochrome.webp',
 ];
+/** A key named at prebuild time: none of these values may be written into the project. */
+const SIGNING_VALUES = {
+  [SIGNING_ENV.storeFile]: 'keys/probe-upload.jks',
+  [SIGNING_ENV.storePassword]: 'probe-store-secret-51',
+  [SIGNING_ENV.keyAlias]: 'probe-alias-51',
+  [SIGNING_ENV.keyPassword]: 'probe-key-secret-51',
+};
 
 let project: string;
 let manifest: AndroidManifest;
+let gradle: string;
 
 beforeAll(async () => {
   project = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
@@ -61,6 +70,7 @@ beforeAll(async () => {
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
+  gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
 }, PREBUILD_TIMEOUT_MS);
 
 afterAll(() => {
@@ -73,7 +83,6 @@ describe('the generated Android project', () => {
     expect(application['android:usesCleartextTraffic']).toBe('false');
     expect(application['android:allowBackup']).toBe('false');
     expect(application).not.toHaveProperty('android:debuggable');
-    const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
     expect(gradle).not.toMatch(/debuggable\s*=?\s*true/);
   });
 
@@ -201,14 +210,66 @@ function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-/** Runs a command in the temporary project with the demo Firebase settings; returns stdout. */
+describe('release signing in the generated build.gradle', () => {
+  /** The body of the block `name {` that starts after `from`, braces balanced. */
+  function block(text: string, name: string, from = 0): string {
+    const start = text.indexOf(`${name} {`, from);
+    expect(start).toBeGreaterThanOrEqual(0);
+    let depth = 0;
+    for (let i = text.indexOf('{', start); i < text.length; i += 1) {
+      if (text[i] === '{') depth += 1;
+      if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+    }
+    throw new Error(`unbalanced block ${name}`);
+  }
+
+  it('signs release builds with the release config, and only debug builds with the debug key', () => {
+    const android = block(gradle, 'android');
+    const buildTypes = block(android, 'buildTypes');
+    expect(block(buildTypes, 'release')).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(block(buildTypes, 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
+    expect(gradle.match(/signingConfig signingConfigs\.debug\b/g)).toHaveLength(1);
+  });
+
+  it('takes the upload key from the environment and writes none of its values', () => {
+    const release = block(block(gradle, 'signingConfigs'), 'release');
+    for (const [property, variable] of Object.entries(SIGNING_ENV)) {
+      expect(release).toMatch(new RegExp(`\\b${property} = `));
+      expect(release).toContain(`System.getenv('${variable}')`);
+    }
+    for (const value of Object.values(SIGNING_VALUES)) {
+      expect(gradle).not.toContain(value);
+    }
+  });
+
+  it('stops a release build that has no key, naming the settings, before anything is signed', () => {
+    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).toMatch(/\(assemble\|bundle\|package\|install\|sign\)Release/);
+    expect(check).toContain("signing.name != 'release'");
+    for (const variable of Object.values(SIGNING_ENV)) {
+      expect(check).toContain(`missing << '${variable}'`);
+    }
+    expect(check).toContain('throw new GradleException("A release build');
+    expect(check).toContain('never signed with the debug key');
+  });
+});
+
+/**
+ * Runs a command in the temporary project with the demo Firebase settings and a named upload key;
+ * returns stdout.
+ */
 function run(command: string, args: string[]): string {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Only what this test sets reaches the config, not a developer's .env.
+    EXPO_NO_DOTENV: '1',
+    ...SIGNING_VALUES,
   };
+  delete env.APP_VARIANT;
+  delete env.EAS_BUILD_PROFILE;
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }

@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './build_variant';
 import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
@@ -11,7 +12,10 @@ const ACCENT_GREEN = '#2E7D32';
 const BRAND = './assets/brand/derived';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const firebase = resolveFirebaseSetup(process.env as FirebaseEnv);
+  const env = process.env as FirebaseEnv;
+  // Refused before anything is written: a release never falls back to the demo project.
+  assertReleaseSettings(buildVariant(process.env as BuildVariantEnv), env);
+  const firebase = resolveFirebaseSetup(env);
   return {
     ...config,
     name: APP_NAME,
@@ -75,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with-android-lockdown',
+      './plugins/with-release-signing',
     ],
   };
 };

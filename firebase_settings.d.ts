@@ -21,6 +21,8 @@ export type FirebaseSetup = {
   >;
 };
 
+export declare const FIREBASE_SETTINGS: readonly (keyof FirebaseEnv)[];
+
 export declare const DEMO_OPTIONS: FirebaseSetup['options'];
 
 export declare class MissingSettingError extends Error {

@@ -10,6 +10,15 @@ const DEMO_OPTIONS = Object.freeze({
   storageBucket: 'demo-quorvane.appspot.com',
 });
 
+/** The names of the five settings, in the order the options list them. */
+const FIREBASE_SETTINGS = Object.freeze([
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+]);
+
 /** A Firebase setting that the build lacks. */
 class MissingSettingError extends Error {
   constructor(setting) {
@@ -42,4 +51,4 @@ function resolveFirebaseSetup(env) {
   };
 }
 
-module.exports = { DEMO_OPTIONS, MissingSettingError, resolveFirebaseSetup };
+module.exports = { DEMO_OPTIONS, FIREBASE_SETTINGS, MissingSettingError, resolveFirebaseSetup };

@@ -114,6 +114,26 @@ async function loadIcons(page) {
 }
 
 /**
+ * Collects the page's content security policy violations as text, from the page's own events
+ * (set up before any of the app's code runs) and from chromium's "Refused to ..." console lines.
+ */
+async function recordCspViolations(page) {
+  const violations = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.exposeBinding('__e2eCspViolation', (_source, text) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__e2eCspViolation(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile || 'page'}:${event.lineNumber})`,
+      );
+    });
+  });
+  return violations;
+}
+
+/**
  * Starts the server and the browser and opens the app at `route` (relative to the app's root).
  * `root` is the exported app to serve (dist/ by default); `viewport` is in CSS pixels, each
  * `deviceScaleFactor` device pixels wide. Resolves once the page has loaded, with the page and what it has recorded so far:
@@ -125,6 +145,8 @@ async function loadIcons(page) {
  *   forbidden file of the app, favicon included), as `status url`;
  * - `openedUrls`: with `recordWindowOpen`, every URL the page handed to `window.open` (which is
  *   how links leave a web app), in order; `window.open` then opens nothing and returns null.
+ * - `cspViolations`: every breach of the content security policy that the server sends, as
+ *   reported by a `securitypolicyviolation` event or by chromium's console line.
  * `editScripts`, when given, rewrites the text of every script the server sends (how a test runs
  * the app on other store content: the demo tips are compiled into the bundle).
  * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
@@ -183,6 +205,7 @@ export async function openApp({
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('console', (message) => consoleMessages.push(consoleRecord(message)));
 
+  const cspViolations = await recordCspViolations(page);
   if (editScripts !== undefined) {
     await context.route(
       (url) => url.pathname.endsWith('.js'),
@@ -245,6 +268,7 @@ export async function openApp({
     ...externalRequests.map((url) => `outside request: ${url}`),
     ...failedResponses.map((line) => `failed response: ${line}`),
     ...openedUrls.map((url) => `window.open: ${url}`),
+    ...cspViolations.map((violation) => `CSP violation: ${violation}`),
   ];
 
   try {
@@ -264,6 +288,7 @@ export async function openApp({
     externalRequests,
     failedResponses,
     openedUrls,
+    cspViolations,
     waitForConsole,
     screenshot,
     diagnostics,

@@ -153,6 +153,7 @@ describe('the web app on the demo store, screen by screen', () => {
       'uncaught page errors',
     );
     assert.deepEqual(app.externalRequests, [], 'requests to hosts other than localhost');
+    assert.deepEqual(app.cspViolations, [], 'content security policy violations');
     assert.deepEqual(
       app.openedUrls.filter((url) => url !== GROUP_LINK && url !== CONTACT_LINK),
       [],

@@ -1,8 +1,9 @@
 // A small static file server for the exported web app (dist/), for the browser tests.
-// Listens on 127.0.0.1 on a free port. Paths without an extension that match no file get
-// index.html, as a single-page app expects; no path may leave the served folder.
+// Listens on 127.0.0.1 on a free port and answers as Firebase Hosting will: the rewrites and the
+// headers (caching, content security policy, ...) come from the `hosting` section of
+// firebase.json. No path may leave the served folder.
 import { Buffer } from 'node:buffer';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -10,6 +11,49 @@ import { fileURLToPath } from 'node:url';
 
 /** The exported web app. */
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The Firebase config whose `hosting` section the site is deployed with. */
+export const FIREBASE_JSON = fileURLToPath(new URL('../firebase.json', import.meta.url));
+
+/**
+ * The rewrites and header rules of a `hosting` section, with their patterns compiled. Only
+ * `regex` rules are understood (Hosting's RE2 and JavaScript agree on the simple ones used);
+ * anything else is refused rather than ignored, so the tests never run with headers that
+ * Hosting would not send.
+ */
+export function hostingRules(hosting) {
+  const compile = (rule, kind) => {
+    if (typeof rule.regex !== 'string') {
+      throw new Error(`firebase.json: ${kind} rule ${JSON.stringify(rule)} has no "regex"`);
+    }
+    return new RegExp(rule.regex);
+  };
+  return {
+    rewrites: (hosting.rewrites ?? []).map((rule) => ({
+      pattern: compile(rule, 'rewrite'),
+      destination: rule.destination,
+    })),
+    headers: (hosting.headers ?? []).map((rule) => ({
+      pattern: compile(rule, 'header'),
+      headers: rule.headers,
+    })),
+  };
+}
+
+/** The `hosting` rules of firebase.json. */
+export function loadHostingRules(file = FIREBASE_JSON) {
+  return hostingRules(JSON.parse(readFileSync(file, 'utf8')).hosting);
+}
+
+/** The custom headers for `urlPath`: every matching rule applies, a later one winning a name. */
+export function headersFor(rules, urlPath) {
+  const headers = {};
+  for (const rule of rules.headers) {
+    if (!rule.pattern.test(urlPath)) continue;
+    for (const { key, value } of rule.headers) headers[key] = value;
+  }
+  return headers;
+}
 
 const CONTENT_TYPES = {
   '.css': 'text/css; charset=utf-8',
@@ -55,9 +99,10 @@ async function statOrNull(file) {
 
 /**
  * The file that answers `urlPath` under `root` (a real path), or an HTTP status when none does:
- * 400 for a malformed path, 403 for one that leaves the folder, 404 when nothing matches.
+ * 400 for a malformed path, 403 for one that leaves the folder, 404 when nothing matches. A path
+ * that matches no file is served the destination of the first rewrite that matches it.
  */
-export async function resolveRequest(root, urlPath) {
+export async function resolveRequest(root, urlPath, rewrites = []) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -75,20 +120,22 @@ export async function resolveRequest(root, urlPath) {
     info = await statOrNull(file);
   }
   if (!info?.isFile()) {
-    if (path.extname(target) !== '') return { status: 404 };
     // An app route such as /history: the app itself handles it.
-    file = path.join(root, 'index.html');
+    const rewrite = rewrites.find(({ pattern }) => pattern.test(decoded));
+    if (!rewrite) return { status: 404 };
+    file = path.resolve(root, `.${path.posix.sep}${rewrite.destination}`);
     info = await statOrNull(file);
-    if (!info?.isFile()) return { status: 404 };
+    if (!isInside(root, file) || !info?.isFile()) return { status: 404 };
   }
   // A link inside the folder must not lead out of it either.
   if (!isInside(root, await realpath(file))) return { status: 403 };
   return { status: 200, file, size: info.size };
 }
 
-function sendStatus(res, status) {
+function sendStatus(res, status, headers = {}) {
   const body = `${status}\n`;
   res.writeHead(status, {
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
   });
@@ -96,10 +143,11 @@ function sendStatus(res, status) {
 }
 
 /**
- * Starts serving `root` on 127.0.0.1 on a free port. Resolves with the base URL (ending in a
- * slash) and `close()`, which also ends open keep-alive connections.
+ * Starts serving `root` on 127.0.0.1 on a free port with the hosting `rules` (firebase.json's by
+ * default). Resolves with the base URL (ending in a slash) and `close()`, which also ends open
+ * keep-alive connections.
  */
-export async function startServer({ root = DIST_DIR } = {}) {
+export async function startServer({ root = DIST_DIR, rules = loadHostingRules() } = {}) {
   const realRoot = await realpath(root);
   const server = createServer(async (req, res) => {
     try {
@@ -109,15 +157,16 @@ export async function startServer({ root = DIST_DIR } = {}) {
         return;
       }
       const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const found = await resolveRequest(realRoot, pathname);
+      const headers = headersFor(rules, pathname);
+      const found = await resolveRequest(realRoot, pathname, rules.rewrites);
       if (found.status !== 200) {
-        sendStatus(res, found.status);
+        sendStatus(res, found.status, headers);
         return;
       }
       res.writeHead(200, {
+        ...headers,
         'Content-Type': contentTypeOf(found.file),
         'Content-Length': found.size,
-        'Cache-Control': 'no-store',
       });
       if (req.method === 'HEAD') {
         res.end();

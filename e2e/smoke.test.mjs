@@ -43,6 +43,7 @@ describe('web app start-up', () => {
       'uncaught page errors',
     );
     assert.deepEqual(app.externalRequests, [], 'requests to hosts other than localhost');
+    assert.deepEqual(app.cspViolations, [], 'content security policy violations');
   });
 
   it('serves an index.html that names the app, gives its colour and links its favicon', async () => {

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { startFirebase } from './platform/firebase_app';
 import { main } from './main';
 import { registerBackgroundHandler } from './platform/messaging';
+import { trackUnhandledRejections } from './platform/rejection_tracking';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -13,6 +14,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./platform/firebase_app', () => ({ startFirebase: jest.fn() }));
+jest.mock('./platform/rejection_tracking', () => ({ trackUnhandledRejections: jest.fn() }));
 jest.mock('./screens/home_page', () => {
   const { Text: HomeText } = jest.requireActual('react-native');
   return { MyHomePage: () => <HomeText>home screen</HomeText> };
@@ -34,6 +36,10 @@ describe('main', () => {
     await start();
 
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    // Reporting is on before any start-up step can reject.
+    expect(jest.mocked(trackUnhandledRejections).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(startFirebase).mock.invocationCallOrder[0],
+    );
     expect(jest.mocked(startFirebase).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(registerBackgroundHandler).mock.invocationCallOrder[0],
     );

@@ -16,6 +16,7 @@ import { FreePage } from './screens/free';
 import { HistoryMenuPage } from './screens/history_menu';
 import { MyHomePage } from './screens/home_page';
 import { registerBackgroundHandler } from './platform/messaging';
+import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
 import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
 import { VipPage } from './screens/vip';
@@ -101,11 +102,12 @@ function Root({ started }: { started: Promise<unknown> }) {
 }
 
 /**
- * Starts the app: keeps the launch screen, initialises Firebase, hands the background message
- * handler to Cloud Messaging, then shows the app. A failed start-up is logged and the launch
- * screen stays: the home screen never shows.
+ * Starts the app: reports unhandled promise rejections in every build, keeps the launch screen,
+ * initialises Firebase, hands the background message handler to Cloud Messaging, then shows the
+ * app. A failed start-up is logged and the launch screen stays: the home screen never shows.
  */
 export function main(): void {
+  trackUnhandledRejections();
   SplashScreen.preventAutoHideAsync().catch(() => {});
   let started: Promise<unknown>;
   try {

@@ -1,0 +1,40 @@
+// Which kind of build the Expo config is being read for, and what a release build must have.
+// Plain CommonJS, like firebase_settings.js, because Node loads it with the Expo config.
+const { FIREBASE_SETTINGS } = require('./firebase_settings');
+
+/** The build kinds of eas.json; the last two are handed to users. */
+const BUILD_VARIANTS = Object.freeze(['development', 'preview', 'production']);
+const RELEASE_VARIANTS = new Set(['preview', 'production']);
+
+/**
+ * The kind of build: APP_VARIANT (set by every eas.json profile), else the EAS build profile,
+ * else a development build. Any other name is refused, so that a misspelt release is not taken
+ * for a development build.
+ */
+function buildVariant(env) {
+  const variant = env.APP_VARIANT || env.EAS_BUILD_PROFILE || 'development';
+  if (!BUILD_VARIANTS.includes(variant)) {
+    throw new Error(
+      `Unknown build variant "${variant}" (APP_VARIANT or the EAS build profile): ` +
+        `expected one of ${BUILD_VARIANTS.join(', ')}`,
+    );
+  }
+  return variant;
+}
+
+/**
+ * Refuses a preview or production build without a complete Firebase project, naming every
+ * missing setting: a release must never run on the bundled demo tips.
+ */
+function assertReleaseSettings(variant, env) {
+  if (!RELEASE_VARIANTS.has(variant)) return;
+  const missing = FIREBASE_SETTINGS.filter((setting) => !env[setting]);
+  if (missing.length === 0) return;
+  throw new Error(
+    `A ${variant} build needs the app's Firebase project, and ${missing.join(', ')} ` +
+      `${missing.length === 1 ? 'is' : 'are'} not set. Releases never run on the demo tips: ` +
+      'set the settings in .env or as EAS environment variables (see .env.example).',
+  );
+}
+
+module.exports = { BUILD_VARIANTS, assertReleaseSettings, buildVariant };
