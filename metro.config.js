@@ -38,4 +38,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+config.transformer.minifierPath = require.resolve('./metro_minifier');
+
 module.exports = config;
