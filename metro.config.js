@@ -15,6 +15,9 @@ const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0
 config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
 
 const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
+const { FULL_MAP_FILE: MATERIAL_GLYPHS } = require('./scripts/material_icons');
+// Only the Material icons the app names (scripts/material_icons.js keeps this file in step).
+const MATERIAL_GLYPHS_USED = path.resolve(__dirname, 'web_stubs/material_icons.json');
 
 /** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
 const WEB_STUBS = {
@@ -34,7 +37,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_STUBS[moduleName]) {
     return { type: 'sourceFile', filePath: WEB_STUBS[moduleName] };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === MATERIAL_GLYPHS
+  ) {
+    return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
+  }
+  return resolved;
 };
+
+config.transformer.minifierPath = require.resolve('./metro_minifier');
 
 module.exports = config;

@@ -25,7 +25,7 @@ import {
   measureJs,
 } from './lib/web_export.mjs';
 
-const GOAL_KB = 450;
+const GOAL_KB = 350;
 const TOP = 15;
 
 function breakdown() {

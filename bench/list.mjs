@@ -1,14 +1,18 @@
-// Opening the daily free tips with a short and with a very long list: the time from the tap on
-// "Daily Free Tips" on the home screen to the first ticket card painted, and how many ticket
-// cards are mounted once the list has settled. The app is built twice from a copy of the
-// project, once with 10 and once with 10,000 free tickets in the demo store, and both builds
-// are opened in turn in chromium, a fresh context for every run.
+// Opening the daily free tips with 10, 1,000 and 10,000 tickets: the time from the tap on "Daily
+// Free Tips" on the home screen to the first ticket card painted, and how many ticket cards are
+// mounted once the list has settled. In the same run, the Firestore client alone delivers the
+// same query from a store of the same documents (bench/fixtures/bare_listen.ts: the listen to
+// the first snapshot, no app code); the app's overhead is its time above that delivery. The app
+// is built once per size from a copy of the project (the demo store holds that many free
+// tickets); the bare client is built once and loads each size's documents at start. Every build
+// is opened in turn in chromium, a fresh context for every run.
 //
 //   node bench/list.mjs [--rounds N]     N runs of each case (default 5), alternating
 //   node bench/list.mjs --quick          3 runs of each
 //
-// Goals: the long list opens at most 1.2 times as slowly as the short one, and keeps at most
-// 30 cards mounted. Exits 0 whether or not they are met; bench/results/list.json keeps the figures.
+// Goals: the longest list opens at most 1.2 times as slowly as the shortest, keeps at most 30
+// cards mounted, and the app adds at most 10 % to the client's own delivery at 1,000 and 10,000
+// tickets. Exits 0 whether or not they are met; bench/results/list.json keeps the figures.
 import os from 'node:os';
 
 import { openPage, probeValue, waitUntilQuiet } from './fixtures/browser.mjs';
@@ -18,17 +22,19 @@ import { compareBuilds } from './fixtures/compare_builds.mjs';
 import { runBench } from './fixtures/web_build.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 
-const SHORT = 10;
-const LONG = 10_000;
+const SIZES = [10, 1_000, 10_000];
+const OVERHEAD_SIZES = [1_000, 10_000];
 const RATIO_GOAL = { op: '<=', value: 1.2 };
 const CARDS_GOAL = { op: '<=', value: 30 };
+const OVERHEAD_GOAL = { op: '<=', value: 10 };
+/** Filling a demo store of ten thousand tickets takes a while at start. */
+const START_TIMEOUT_MS = 300_000;
 
-/** One run: open the app, let start-up settle, tap the tile, time the first card, count cards. */
+/** One run of the app: open it, let start-up settle, tap the tile, time the first card, count. */
 async function openListOnce(browser, url) {
   const { page, errors, close } = await openPage(browser, url);
   try {
-    // Filling the demo store with ten thousand tickets takes a while at start.
-    const titleAt = await probeValue(page, 'titleAt', 300_000);
+    const titleAt = await probeValue(page, 'titleAt', START_TIMEOUT_MS);
     // Tap once start-up has finished its work.
     await waitUntilQuiet(page, { from: titleAt, sinceMs: 1000, quietMs: 500 });
     await page.evaluate(() => window.__bench.watchCards());
@@ -44,48 +50,119 @@ async function openListOnce(browser, url) {
   }
 }
 
+/** One run of the bare client: per size, a fresh page whose store is filled, then one listen. */
+async function listenOnce(browser, url) {
+  const bySize = {};
+  for (const tickets of SIZES) {
+    const { page, errors, close } = await openPage(browser, `${url}?tickets=${tickets}`);
+    try {
+      const filledAt = await probeValue(page, 'storeFilledAt', START_TIMEOUT_MS);
+      await waitUntilQuiet(page, { from: filledAt, sinceMs: 1000, quietMs: 500 });
+      const delivery = await page.evaluate(() => window.__bench.listen());
+      if (errors.length > 0) throw new Error(`page error: ${errors[0].stack ?? errors[0]}`);
+      if (delivery.docs !== tickets) {
+        throw new Error(`the bare query delivered ${delivery.docs} of ${tickets} tickets`);
+      }
+      bySize[tickets] = delivery.ms;
+    } finally {
+      await close();
+    }
+  }
+  return bySize;
+}
+
+const runOnce = (browser, url, build) =>
+  build.bare ? listenOnce(browser, url) : openListOnce(browser, url);
+
 async function main() {
   const rounds = roundsOption(5);
-  console.log(`Building the web app with ${SHORT} and with ${LONG} free tickets ...`);
-  const cases = await compareBuilds({
+  console.log(`Building the web app with ${SIZES.join(', ')} free tickets and the bare client ...`);
+  const storeFiles = Object.fromEntries(
+    SIZES.map((tickets) => [
+      `public/bench-tips-${tickets}.json`,
+      JSON.stringify(demoTipsWithFree(tickets)),
+    ]),
+  );
+  const builds = await compareBuilds({
     rounds,
-    runOnce: openListOnce,
-    variants: [SHORT, LONG].map((tickets) => ({
-      tickets,
-      prefix: `bench-list-${tickets}-`,
-      files: { 'demo/tips.json': JSON.stringify(demoTipsWithFree(tickets)) },
-    })),
+    runOnce,
+    variants: [
+      ...SIZES.map((tickets) => ({
+        tickets,
+        prefix: `bench-list-${tickets}-`,
+        files: { 'demo/tips.json': JSON.stringify(demoTipsWithFree(tickets)) },
+      })),
+      {
+        bare: true,
+        prefix: 'bench-list-bare-',
+        files: { 'index.ts': "import './bench/fixtures/bare_listen';\n", ...storeFiles },
+      },
+    ],
   });
-  const [short, long] = cases.map((one) => ({
-    ...one,
-    ms: median(one.runs.map((run) => run.ms)),
-    cards: Math.max(...one.runs.map((run) => run.cards)),
-    startMs: median(one.runs.map((run) => run.startMs)),
-  }));
-  const ratio = long.ms / short.ms;
+  const bare = builds.find((build) => build.bare);
+  const cases = builds
+    .filter((build) => !build.bare)
+    .map((one) => ({
+      ...one,
+      ms: median(one.runs.map((run) => run.ms)),
+      cards: Math.max(...one.runs.map((run) => run.cards)),
+      startMs: median(one.runs.map((run) => run.startMs)),
+      bareMs: median(bare.runs.map((run) => run[one.tickets])),
+    }));
+  const at = (tickets) => cases.find((one) => one.tickets === tickets);
+  const shortest = at(SIZES[0]);
+  const longest = at(SIZES.at(-1));
+  const count = (tickets) => tickets.toLocaleString('en');
+
   const figures = [
-    { name: `first card, ${SHORT} tickets`, value: round1(short.ms), unit: 'ms' },
-    { name: `first card, ${LONG} tickets`, value: round1(long.ms), unit: 'ms' },
-    { name: `ratio ${LONG}/${SHORT}`, value: round2(ratio), unit: 'x', goal: RATIO_GOAL },
-    { name: `cards mounted, ${SHORT} tickets`, value: short.cards, unit: 'cards' },
+    ...cases.map((one) => ({
+      name: `first card, ${count(one.tickets)} tickets`,
+      value: round1(one.ms),
+      unit: 'ms',
+    })),
+    ...cases.map((one) => ({
+      name: `client's own delivery, ${count(one.tickets)} tickets`,
+      value: round1(one.bareMs),
+      unit: 'ms',
+    })),
+    ...OVERHEAD_SIZES.map((tickets) => ({
+      name: `app overhead over the client, ${count(tickets)} tickets`,
+      value: round1((100 * (at(tickets).ms - at(tickets).bareMs)) / at(tickets).bareMs),
+      unit: '%',
+      goal: OVERHEAD_GOAL,
+    })),
     {
-      name: `cards mounted, ${LONG} tickets`,
-      value: long.cards,
-      unit: 'cards',
-      goal: CARDS_GOAL,
+      name: `ratio ${count(longest.tickets)}/${count(shortest.tickets)}`,
+      value: round2(longest.ms / shortest.ms),
+      unit: 'x',
+      goal: RATIO_GOAL,
     },
+    ...cases.map((one) => ({
+      name: `cards mounted, ${count(one.tickets)} tickets`,
+      value: one.cards,
+      unit: 'cards',
+      ...(one === longest ? { goal: CARDS_GOAL } : {}),
+    })),
     // Not goals: the demo store is filled at start, so a long demo list starts late.
-    { name: `home shown at start, ${SHORT} tickets`, value: round1(short.startMs), unit: 'ms' },
-    { name: `home shown at start, ${LONG} tickets`, value: round1(long.startMs), unit: 'ms' },
+    ...cases.map((one) => ({
+      name: `home shown at start, ${count(one.tickets)} tickets`,
+      value: round1(one.startMs),
+      unit: 'ms',
+    })),
   ];
+  const runsText = cases
+    .map((one) => `${count(one.tickets)}: ${one.runs.map((run) => Math.round(run.ms)).join(' ')}`)
+    .join('; ');
+  const bareText = SIZES.map(
+    (tickets) => `${count(tickets)}: ${bare.runs.map((run) => Math.round(run[tickets])).join(' ')}`,
+  ).join('; ');
   console.log(
     `\nTap on "Daily Free Tips" to the first ticket card painted; median of ${rounds} runs ` +
-      `each (runs in ms: ${SHORT}: ${list(short.runs)}; ${LONG}: ${list(long.runs)}). ` +
-      `Cards: the most mounted once the list settled.`,
+      `each (runs in ms: ${runsText}). Client's own delivery: listen to first snapshot ` +
+      `(runs in ms: ${bareText}). Overhead: (app - client) / client. Cards: the most mounted ` +
+      `once the list settled.`,
   );
   reportFigures('list', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });
 }
-
-const list = (runs) => runs.map((run) => Math.round(run.ms)).join(' ');
 
 runBench(main);

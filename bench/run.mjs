@@ -2,7 +2,8 @@
 //
 //   node bench/run.mjs                 every bench
 //   node bench/run.mjs convert         only the named ones
-//   node bench/run.mjs -- --quick      passes the options after `--` to each bench
+//   node bench/run.mjs --quick         passes the options (from the first `-…` on) to each bench
+//   npm run bench -- list --quick      the same through npm, which drops its own `--`
 //
 // A bench is a script in bench/ that prints its own report and ends with `writeSummary(name,
 // figures)` from ./lib/summary.mjs; adding one is one line in BENCHES. Goals are not asserted:
@@ -16,15 +17,19 @@ import { BENCH_DIR, goalText, metText, printTable, summaryPath } from './lib/sum
 
 const BENCHES = [
   { name: 'convert', script: 'convert.mjs' },
+  { name: 'odds', script: 'odds.mjs' },
   { name: 'bundle', script: 'bundle.mjs' },
   { name: 'list', script: 'list.mjs' },
   { name: 'start', script: 'start.mjs' },
 ];
 
 function main() {
-  const split = process.argv.indexOf('--');
-  const names = process.argv.slice(2, split < 0 ? undefined : split);
-  const passOn = split < 0 ? [] : process.argv.slice(split + 1);
+  const args = process.argv.slice(2).filter((arg) => arg !== '--');
+  // Bench names come first; from the first option on, everything goes to each bench, so the
+  // value of an option such as `--rounds 3` is never taken for a name.
+  const split = args.findIndex((arg) => arg.startsWith('-'));
+  const names = split < 0 ? args : args.slice(0, split);
+  const passOn = split < 0 ? [] : args.slice(split);
   const unknown = names.filter((name) => !BENCHES.some((bench) => bench.name === name));
   if (unknown.length) {
     console.error(`Unknown bench: ${unknown.join(', ')}. Known: ${BENCHES.map((b) => b.name)}`);

@@ -267,6 +267,28 @@ describe('the web app on the demo store, screen by screen', () => {
     });
   }
 
+  it('a crafted web address opens home: /free/5p?title=X shows neither "X" nor VIP tickets', async () => {
+    await page.goto(new URL('free/5p?title=X', app.baseUrl).href);
+    await visibleText('QUORVANE').waitFor();
+    for (const text of ['FREE TIPS', 'VIP PREMIUM']) await visibleText(text).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.equal(await page.getByText('X', { exact: true }).count(), 0, 'no text "X"');
+    assert.equal(await page.getByTestId('ticket-card').count(), 0, 'no ticket card');
+    const shown = await page.locator('body').innerText();
+    for (const { date } of expectedCards('vendrelvip', '5p')) {
+      assert.ok(!shown.includes(date), `no VIP ticket of ${date}`);
+    }
+    await expectNothingAmiss();
+  });
+
+  it('a web address of a list takes its title from the app, not from the address', async () => {
+    await page.goto(new URL('vip/5p?title=X', app.baseUrl).href);
+    await expectScreen('5+ Sure Odds VIP');
+    await expectDemoCards('vendrelvip', '5p');
+    assert.equal(await page.getByText('X', { exact: true }).count(), 0, 'no text "X"');
+    await expectNothingAmiss();
+  });
+
   for (const [how, goBack] of [
     ['the app bar back arrow', () => backArrow().click()],
     ['the browser back', () => page.goBack()],

@@ -21,6 +21,8 @@ const INPUTS = [
   'firebase_settings.js',
   'babel.config.js',
   'metro.config.js',
+  'metro_minifier.js',
+  'web_stubs',
   'package.json',
   'package-lock.json',
 ];

@@ -25,17 +25,20 @@ function ticket(id: string, date: string, odds: string): Ticket {
   return makeTicket({ id, ticketDate: date, odds: [matchDoc({ odds })] });
 }
 
-/** The FormatErrors this boundary wrote to the console, one argument per call. */
+/**
+ * The FormatError of each console.error call that carries one, in any argument: React's report of
+ * a caught error passes it inside a message, a boundary's own log would pass it alone.
+ */
 function loggedFormatErrors(spy: jest.SpyInstance): FormatError[] {
-  return spy.mock.calls
-    .filter((args: unknown[]) => args.length === 1 && args[0] instanceof FormatError)
-    .map((args: unknown[]) => args[0] as FormatError);
+  return spy.mock.calls.flatMap((args: unknown[]) =>
+    args.filter((arg): arg is FormatError => arg instanceof FormatError),
+  );
 }
 
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  // React reports every caught error as well; the test reads the calls instead.
+  // Keeps the expected reports off the test output; the tests read the calls.
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,36 +14,19 @@ type Props = {
   resetKey?: unknown;
 };
 
-type State = { failed: boolean; key: unknown };
-
-function keyOf(props: Props): unknown {
-  return 'resetKey' in props ? props.resetKey : props.children;
-}
-
 /**
- * Contains an error thrown while its child is built: the error goes to the console and a small
- * placeholder stands in the child's place, so the rest of the screen goes on.
+ * Contains an error thrown while its child is built: a small placeholder stands in the child's
+ * place, so the rest of the screen goes on. The error is logged once, by React's own report of a
+ * caught error (the console on the web, the exceptions manager on Android), so the boundary adds
+ * no log of its own.
  */
-export class BuildFailureBoundary extends Component<Props, State> {
-  state: State = { failed: false, key: keyOf(this.props) };
-
-  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
-    const key = keyOf(props);
-    return Object.is(key, state.key) ? null : { failed: false, key };
-  }
-
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    console.error(error);
-  }
-
-  render() {
-    if (this.state.failed) return <BuildFailurePlaceholder />;
-    return this.props.children;
-  }
+export function BuildFailureBoundary(props: Props) {
+  const key = 'resetKey' in props ? props.resetKey : props.children;
+  return (
+    <ErrorBoundary FallbackComponent={BuildFailurePlaceholder} resetKeys={[key]}>
+      {props.children}
+    </ErrorBoundary>
+  );
 }
 
 function BuildFailurePlaceholder() {

@@ -1,4 +1,31 @@
+import * as fc from 'fast-check';
+
 import { FormatError, parseOdds } from './odds_reader';
+
+// The grammar in its plainest form. It backtracks badly on long texts, so it only reads the short
+// texts of the property below.
+const PLAIN_GRAMMAR = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
+
+const digits = fc.stringMatching(/^[019]{0,3}$/);
+/** Short texts near the grammar: number-shaped pieces in order, or its characters in any order. */
+const nearNumbers = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom('', ' ', '+', '-', '--'),
+      digits,
+      fc.constantFrom('', '.', ','),
+      digits,
+      fc.constantFrom('', 'e', 'E', 'e+', 'e-', 'x'),
+      digits,
+      fc.constantFrom('', ' ', 'x', '.'),
+    )
+    .map((parts) => parts.join('')),
+  fc
+    .array(fc.constantFrom('0', '1', '.', 'e', '+', '-', ' ', 'x', 'NaN', 'Infinity'), {
+      maxLength: 8,
+    })
+    .map((parts) => parts.join('')),
+);
 
 describe('parseOdds', () => {
   it.each([
@@ -49,5 +76,21 @@ describe('parseOdds', () => {
   ])('rejects %j with a FormatError', (text) => {
     expect(() => parseOdds(text)).toThrow(FormatError);
     expect(() => parseOdds(text)).toThrow(JSON.stringify(text));
+  });
+});
+
+describe('parseOdds grammar', () => {
+  it('accepts exactly the texts of the plain grammar, as the numbers they spell', () => {
+    fc.assert(
+      fc.property(nearNumbers, (text) => {
+        const trimmed = text.trim();
+        if (!PLAIN_GRAMMAR.test(trimmed)) {
+          expect(() => parseOdds(text)).toThrow(FormatError);
+        } else {
+          expect(parseOdds(text)).toBe(Number(trimmed));
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

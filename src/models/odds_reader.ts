@@ -12,7 +12,10 @@ export class FormatError extends Error {
 
 // An optional sign, then digits with an optional period ("1", "1.", ".5", "1.50") and an optional
 // exponent; or NaN / Infinity, optionally signed. ASCII digits only: `\d` without the `u` flag.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
+// Each run of digits can end in only one place (the fraction's digits come only after a period),
+// so a text that fails is given up in time linear in its length; `\d+\.?\d*` would split a long
+// run of digits every possible way first.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
 
 /**
  * Reads an odds text as a double. White space at either end is ignored; anything that is not a

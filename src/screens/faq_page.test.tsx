@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LayoutAnimation, StyleSheet } from 'react-native';
 
 import { FaqPage } from './faq_page';
 import { AppStack } from '../main';
@@ -81,5 +82,33 @@ describe('FaqPage', () => {
     await act(async () => {});
     fireEvent.press(screen.getByTestId("tile-FAQ's"));
     expect(openEntries()).toEqual([false, false, false, false, false, false]);
+  });
+
+  it('turns the chevron of an entry as it opens and closes, and animates the answer in and out', async () => {
+    jest.useFakeTimers();
+    const layout = jest.spyOn(LayoutAnimation, 'configureNext');
+    try {
+      await renderFaq();
+      const turnOf = (index: number) =>
+        StyleSheet.flatten(screen.getByTestId(`faq-chevron-${index}`).props.style).transform;
+      const settle = () => act(() => jest.advanceTimersByTime(1000));
+
+      expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);
+      fireEvent.press(screen.getByText(questions[0]));
+      settle();
+      expect(turnOf(0)).toEqual([{ rotate: '180deg' }]);
+      expect(turnOf(1)).toEqual([{ rotate: '0deg' }]);
+      expect(openEntries()).toEqual([true, false, false, false, false, false]);
+
+      fireEvent.press(screen.getByText(questions[0]));
+      settle();
+      expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);
+      expect(openEntries()).toEqual([false, false, false, false, false, false]);
+      // Each press animates the layout change that follows it.
+      expect(layout).toHaveBeenCalledTimes(2);
+    } finally {
+      layout.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

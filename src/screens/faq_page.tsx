@@ -1,8 +1,16 @@
-import { DecorativeIcon } from '../theme/decorative_icon';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  LayoutAnimation,
+  type ListRenderItemInfo,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { CardLook, Colors, Radii } from '../theme/app_theme';
+import { DecorativeIcon } from '../theme/decorative_icon';
 import { headingProps } from '../platform/semantics';
 
 type FaqEntry = { readonly question: string; readonly answer: string };
@@ -43,14 +51,34 @@ function faqContent(): readonly FaqEntry[] {
   ];
 }
 
-function ExpandIcon({ isExpanded }: { isExpanded: boolean }) {
+const TURN_MS = 200;
+
+/** The chevron of an entry: it turns half a turn as the entry opens, and back as it closes. */
+function ExpandIcon({ isExpanded, index }: { isExpanded: boolean; index: number }) {
+  const [turn] = useState(() => new Animated.Value(isExpanded ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(turn, {
+      toValue: isExpanded ? 1 : 0,
+      duration: TURN_MS,
+      // Driven from JavaScript, as the web has no native driver: a short turn of one icon on a
+      // screen that is otherwise still.
+      useNativeDriver: false,
+    }).start();
+  }, [isExpanded, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
-    <DecorativeIcon
-      name={isExpanded ? 'expand-less' : 'expand-more'}
-      size={24}
-      color={Colors.accentGreen}
-    />
+    <Animated.View testID={`faq-chevron-${index}`} style={{ transform: [{ rotate }] }}>
+      <DecorativeIcon name="expand-more" size={24} color={Colors.accentGreen} />
+    </Animated.View>
   );
+}
+
+/**
+ * Paper's accordion shows or drops its answer at once; animating the next layout makes the
+ * answer slide open and shut. Android animates it; on the web this does nothing.
+ */
+function animateNextLayout() {
+  LayoutAnimation.configureNext(LayoutAnimation.create(TURN_MS, 'easeInEaseOut', 'opacity'));
 }
 
 /** The tile lets the card's own surface show behind its title row. */
@@ -69,7 +97,8 @@ function renderEntry({ item, index }: ListRenderItemInfo<FaqEntry>) {
         title={item.question}
         titleStyle={styles.question}
         titleNumberOfLines={0}
-        right={ExpandIcon}
+        right={({ isExpanded }) => <ExpandIcon isExpanded={isExpanded} index={index} />}
+        onPress={animateNextLayout}
         theme={tileTheme}
       >
         <View style={styles.answerPanel}>
