@@ -197,8 +197,13 @@ describe('the look of each screen', () => {
     const text = await message.evaluate((node) => ({
       colour: getComputedStyle(node).color,
       size: getComputedStyle(node).fontSize,
+      // Cut to lines (a line clamp) or to one line (no wrapping, an ellipsis).
       cut:
-        node.scrollHeight > node.clientHeight || getComputedStyle(node).webkitLineClamp !== 'none',
+        node.scrollHeight > node.clientHeight ||
+        node.scrollWidth > node.clientWidth ||
+        getComputedStyle(node).webkitLineClamp !== 'none' ||
+        getComputedStyle(node).whiteSpace === 'nowrap' ||
+        getComputedStyle(node).textOverflow === 'ellipsis',
     }));
     assertColour(text.colour, WHITE, 'the banner message');
     assert.equal(text.size, '16px', 'the banner message size');
