@@ -7,6 +7,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { DEMO_BANNER, expectedCards } from './app_data.mjs';
 import { openApp, VIEWPORT, waitUntil } from './browser.mjs';
 import { argbOf, expectLook, hexArgb } from './look.mjs';
+import { emptyAndBrokenLists } from './store_variants.mjs';
 
 // The palette roles, as ARGB values.
 const PAGE_BACKGROUND = 0xff263238;
@@ -27,8 +28,7 @@ const FAQ_FOURTH = [
   'VIP access duration depends on your subscription plan. We offer daily, weekly, and monthly plans. Your subscription details will be clearly shown after payment.',
 ];
 
-/** The VIP ticket whose document the error-card check breaks, and the list that shows it. */
-const BROKEN_TICKET = 'vip-fd-today';
+/** The list that `emptyAndBrokenLists` breaks. */
 const BROKEN_LIST = 'Fixed Draws VIP';
 
 /** Runs in the page: the nearest box at or above `element` that paints a background. */
@@ -138,7 +138,7 @@ describe('the look of each screen', () => {
   /** The colour of the back arrow, an image the browser tints through an SVG flood. */
   const backArrowColour = (on = page) =>
     on
-      .getByRole('link', { name: /, back$/ })
+      .getByRole('link', { name: 'Back', exact: true })
       .filter({ visible: true })
       .first()
       .locator('feFlood')
@@ -256,23 +256,9 @@ describe('the look of each screen', () => {
 
   it('a failed list: the error card on the card surface', async () => {
     // A browser of its own: the broken store content must not reach any other check.
-    const broken = await openApp({ fixedLook: true });
+    const broken = await openApp({ fixedLook: true, editScripts: emptyAndBrokenLists });
     try {
-      let replaced = 0;
-      await broken.page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
-        const response = await route.fetch();
-        // The ticket's id becomes a boolean, so its list fails to convert.
-        const body = (await response.text()).replace(
-          new RegExp(`(["']?)id\\1\\s*:\\s*"${BROKEN_TICKET}"`, 'g'),
-          () => {
-            replaced += 1;
-            return 'id:!1';
-          },
-        );
-        await route.fulfill({ response, body });
-      });
       await openHome(broken.page, broken.baseUrl);
-      assert.equal(replaced, 1, `the demo ticket ${BROKEN_TICKET} was found once in the bundle`);
       await openList(BROKEN_LIST, BROKEN_LIST, broken.page);
       const card = visibleTestId('list-error', broken.page);
       await card.waitFor();
