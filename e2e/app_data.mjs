@@ -2,6 +2,8 @@
 // store content (demo/tips.json) and the fixed texts of src/.
 import { readFileSync } from 'node:fs';
 
+import { exactCombinedOdds } from '../src/testing/exact_odds.mjs';
+
 const demoTips = JSON.parse(readFileSync(new URL('../demo/tips.json', import.meta.url), 'utf8'));
 
 /** The home screen's tile labels in grid order: the three free tiles, then the six VIP tiles. */
@@ -28,9 +30,9 @@ export function readStringConstant(file, name) {
   return match[2];
 }
 
-/** Combined odds as the card shows them: the product of the odds from 1.0, two decimals. */
+/** Combined odds as the card shows them, worked out in exact arithmetic, in list order. */
 export function combinedOddsText(odds) {
-  return odds.reduce((product, odd) => product * Number(odd.odds), 1).toFixed(2);
+  return exactCombinedOdds(odds.map((odd) => odd.odds));
 }
 
 /**

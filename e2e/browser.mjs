@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { prepareFixedLook } from './look.mjs';
 import { startServer } from './server.mjs';
 
 /** Where screenshots go (git-ignored). */
@@ -149,6 +150,8 @@ async function recordCspViolations(page) {
  *   reported by a `securitypolicyviolation` event or by chromium's console line.
  * `editScripts`, when given, rewrites the text of every script the server sends (how a test runs
  * the app on other store content: the demo tips are compiled into the bundle).
+ * With `fixedLook`, the page looks the same on every machine (one font, no motion), for the
+ * visual checks (e2e/look.mjs).
  * `diagnostics()` lists all of it as text lines. `close()` stops the browser and the server and
  * removes the profile, then fails if the server answered any request with an error status; call
  * it in `after`, so that every test file checks that the app's files are all there.
@@ -160,27 +163,33 @@ export async function openApp({
   viewport = VIEWPORT,
   deviceScaleFactor = 1,
   editScripts,
+  fixedLook = false,
 } = {}) {
   const server = await startServer({ root });
   const profileDir = await mkdtemp(path.join(tmpdir(), 'quorvane-e2e-'));
   let context;
   const failedResponses = [];
+  let look;
   const close = async () => {
     await context?.close().catch(() => {});
     await server.close();
     await rm(profileDir, { recursive: true, force: true });
+    await look?.remove();
     if (failedResponses.length > 0) {
       throw new Error(`The app's own files failed to load:\n${failedResponses.join('\n')}`);
     }
   };
 
   try {
+    look = fixedLook ? await prepareFixedLook() : undefined;
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS],
+      args: [...CHROMIUM_ARGS, ...(look?.args ?? [])],
+      env: look?.env,
       headless: true,
       viewport,
       deviceScaleFactor,
+      ...look?.contextOptions,
     });
   } catch (error) {
     await close();
@@ -204,6 +213,7 @@ export async function openApp({
   });
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('console', (message) => consoleMessages.push(consoleRecord(message)));
+  if (look) await page.addInitScript(look.initScript);
 
   const cspViolations = await recordCspViolations(page);
   if (editScripts !== undefined) {

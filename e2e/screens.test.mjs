@@ -351,9 +351,4 @@ describe('the web app on the demo store, screen by screen', () => {
       await expectNothingAmiss();
     });
   }
-
-  it('over the whole session, the two Telegram links were the only URLs handed over', async () => {
-    await expectNothingAmiss();
-    assert.deepEqual(new Set(app.openedUrls), new Set([GROUP_LINK, CONTACT_LINK]));
-  });
 });

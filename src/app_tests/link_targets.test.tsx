@@ -17,9 +17,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Every element that reacts to a tap, wherever it is in the tree (hidden ones included). */
+/**
+ * Every control under `root` that reacts to a tap (hidden ones included), each once: of the
+ * layers that pass one control's press down (same test ID), only the outermost.
+ */
 function tappable(root: ReactTestInstance): ReactTestInstance[] {
-  return root.findAll((node) => typeof node.props.onPress === 'function');
+  const reacts = (node: ReactTestInstance) => typeof node.props.onPress === 'function';
+  const outerLayer = (node: ReactTestInstance) => {
+    let parent = node.parent;
+    while (parent !== null && !reacts(parent)) parent = parent.parent;
+    return (
+      parent === null ||
+      node.props.testID === undefined ||
+      parent.props.testID !== node.props.testID
+    );
+  };
+  return root.findAll((node) => reacts(node) && outerLayer(node));
 }
 
 describe('the links the app hands over', () => {
@@ -27,29 +40,42 @@ describe('the links the app hands over', () => {
     const source = new FakeTipsSource();
     const app = renderApp(<AppStack />, { store: createTestStore(source) });
     await act(async () => {});
+    const routes = () => app.navigation.getRootState()?.routes ?? [];
 
-    // Tap everything, round after round, until no tap opens a screen not seen before. Each
-    // list opened gets a ticket with a match to show.
-    const seen = new Set<string>();
+    // Each list opened gets a ticket with a match to show.
     const fed = new Set<string>();
-    for (let round = 0; round < 6; round++) {
-      const before = seen.size;
-      for (const node of tappable(app.UNSAFE_root)) {
-        await act(async () => {
-          fireEvent.press(node);
-        });
-      }
-      for (const route of app.navigation.getRootState()?.routes ?? []) {
-        seen.add(JSON.stringify([route.name, route.params]));
-      }
+    async function feedNewLists() {
       for (const stream of source.streamsRequested.filter((s) => !fed.has(s))) {
         fed.add(stream);
         const [collection, code] = stream.split('/');
         const ticket = makeTicket({ type: code, odds: [matchDoc({ scores: '1-0' })] });
         await act(async () => source.emit(collection, code, [ticket]));
       }
-      if (seen.size === before) break;
     }
+
+    // Taps everything on the top screen; a tap that opens a screen not seen before walks that
+    // screen too, and every screen opened is closed again before the next tap.
+    const seen = new Set<string>();
+    async function walkTopScreen() {
+      const top = app.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').at(-1);
+      for (const node of tappable(top ?? app.UNSAFE_root)) {
+        const depth = routes().length;
+        await act(async () => {
+          fireEvent.press(node);
+        });
+        await feedNewLists();
+        if (routes().length === depth) continue;
+        const route = routes().at(-1);
+        const key = JSON.stringify([route?.name, route?.params]);
+        if (!seen.has(key)) {
+          seen.add(key);
+          await walkTopScreen();
+        }
+        while (routes().length > depth) act(() => app.navigation.goBack());
+      }
+    }
+    seen.add(JSON.stringify(['MyHomePage', undefined]));
+    await walkTopScreen();
 
     // Every screen was reached: home, the free tips, FAQ, the menu, five VIP and five history lists.
     expect(seen.size).toBe(14);

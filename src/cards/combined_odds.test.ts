@@ -1,40 +1,13 @@
-import { assert, double, pre, property } from 'fast-check';
+import { array, assert, double, integer, pre, property } from 'fast-check';
 
 import { combinedOdds, formatTwoDecimals } from './combined_odds';
 import { FormatError } from '../models/odds_reader';
 import { FreeOddModel } from '../models/odd_model';
+import { exactCombinedOdds, exactTwoDecimals } from '../testing/exact_odds.mjs';
 import { matchDoc } from '../testing/fixtures';
 
 function matches(...odds: string[]): FreeOddModel[] {
   return odds.map((text) => FreeOddModel.fromMap(matchDoc({ odds: text })));
-}
-
-/**
- * The two-decimal text of the exact binary value of a finite double, halves away from zero,
- * worked out in integers. A negative value keeps its minus sign even when it rounds to zero;
- * negative zero is not negative.
- */
-function exactTwoDecimals(value: number): string {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value);
-  const bits = view.getBigUint64(0);
-  const biased = Number((bits >> 52n) & 0x7ffn);
-  const fraction = bits & ((1n << 52n) - 1n);
-  // value = mantissa × 2^exponent
-  const mantissa = biased === 0 ? fraction : fraction | (1n << 52n);
-  const exponent = (biased === 0 ? 1 : biased) - 1075;
-  let hundredths: bigint;
-  if (exponent >= 0) {
-    hundredths = mantissa * 100n * (1n << BigInt(exponent));
-  } else {
-    const scaled = mantissa * 100n;
-    const divisor = 1n << BigInt(-exponent);
-    hundredths = scaled / divisor;
-    if (2n * (scaled % divisor) >= divisor) hundredths += 1n;
-  }
-  const digits = hundredths.toString().padStart(3, '0');
-  const sign = value < 0 ? '-' : '';
-  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
 describe('combinedOdds', () => {
@@ -64,11 +37,27 @@ describe('combinedOdds', () => {
     expect(combinedOdds(matches(...odds))).toBe(expected);
   });
 
-  it('multiplies in list order from 1.0 in double precision', () => {
-    const odds = ['1.1', '1.3', '1.7', '1.9', '2.3'];
-    let product = 1.0;
-    for (const text of odds) product *= Number(text);
-    expect(combinedOdds(matches(...odds))).toBe(exactTwoDecimals(product));
+  it.each([
+    [['4.10', '1.25', '4.04'], '20.71'],
+    [['2.25', '3.00', '3.18'], '21.46'],
+  ])('multiplies %j in list order from 1.0, each product a double: %s', (odds, expected) => {
+    // The other order rounds one product the other way and ends on the next hundredth.
+    expect(exactCombinedOdds([...odds].reverse())).not.toBe(expected);
+    expect(exactCombinedOdds(odds)).toBe(expected);
+    expect(combinedOdds(matches(...odds))).toBe(expected);
+  });
+
+  it('agrees with the exact product of any list of two-decimal odds', () => {
+    const oddsText = integer({ min: 101, max: 5000 }).map(
+      (hundredths) =>
+        `${Math.trunc(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`,
+    );
+    assert(
+      property(array(oddsText, { maxLength: 12 }), (odds) => {
+        expect(combinedOdds(matches(...odds))).toBe(exactCombinedOdds(odds));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('fails with a FormatError when one odds text is not a number', () => {

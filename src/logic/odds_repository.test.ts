@@ -1,4 +1,4 @@
-import { onSnapshot } from 'firebase/firestore';
+import { getDoc, getDocFromCache, onSnapshot } from 'firebase/firestore';
 
 import { Ticket } from '../models/ticket_model';
 import { TypeMismatchError } from '../models/record_errors';
@@ -8,7 +8,7 @@ import { MissingMessageError, OddsRepository } from './odds_repository';
 
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
-  return { ...actual, onSnapshot: jest.fn(actual.onSnapshot) };
+  return { ...actual, onSnapshot: jest.fn(actual.onSnapshot), getDoc: jest.fn(actual.getDoc) };
 });
 
 type Event = { tickets: readonly Ticket[] } | { error: unknown };
@@ -178,7 +178,16 @@ describe('OddsRepository.fetchMessage', () => {
     await expect(repository.fetchMessage()).rejects.toBeInstanceOf(errorType);
   });
 
-  it('fails when the banner document does not exist', async () => {
+  it('fails with MissingMessageError when the banner document does not exist', async () => {
+    await store.put('messages', 'free_message', { text: 'withdrawn' });
+    await store.remove('messages', 'free_message');
+    // Offline, a plain read cannot tell a missing document from an unreachable server; the local
+    // store's own read knows this one was deleted and answers as the server would.
+    if (!store.onEmulator) jest.mocked(getDoc).mockImplementationOnce(getDocFromCache);
+    await expect(repository.fetchMessage()).rejects.toBeInstanceOf(MissingMessageError);
+  });
+
+  it('fails when the banner document was never written', async () => {
     await store.put('messages', 'other', { text: 'not this one' });
     const read = repository.fetchMessage();
     // Offline, a document the local store never saw cannot be read at all.

@@ -66,6 +66,8 @@ describe('FaqPage', () => {
     expect(openEntries()).toEqual([true, false, true, false, true, false]);
     fireEvent.press(screen.getByText(questions[0]));
     expect(openEntries()).toEqual([false, false, true, false, true, false]);
+    fireEvent.press(screen.getByText(questions[3]));
+    expect(openEntries()).toEqual([false, false, true, true, true, false]);
   });
 
   it('shows every entry closed again when the screen is opened anew', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
 import { AppStack } from '../main';
@@ -20,6 +21,36 @@ async function settle() {
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
+}
+
+/** Lets the drawer's slide run to its end (its spring runs on the fake timers). */
+async function slide() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+/**
+ * Whether the user sees `element`: nothing above it is hidden from view or from accessibility.
+ * The drawer hides its content and the screen behind it through animated props, which under
+ * Jest reach the component's animated values but not the props it rendered with: those values
+ * win where they exist.
+ */
+function shownToUser(element: ReactTestInstance): boolean {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    const props = { ...node.props, ...node.props.jestAnimatedProps?.value };
+    const style = StyleSheet.flatten([node.props.style, node.props.jestAnimatedStyle?.value]);
+    if (
+      props.importantForAccessibility === 'no-hide-descendants' ||
+      props.accessibilityElementsHidden === true ||
+      props['aria-hidden'] === true ||
+      style?.display === 'none' ||
+      style?.opacity === 0
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 async function renderHome() {
@@ -129,19 +160,26 @@ describe('MyHomePage', () => {
   it('opens the drawer from the menu button; its entry opens the contact link and leaves it open', async () => {
     await renderHome();
     const drawer = () => screen.UNSAFE_getByType(Drawer);
+    const drawerTitle = () =>
+      screen.getByText('Free and VIP Tips', { includeHiddenElements: true });
+    const homeSection = () => screen.getByText('FREE TIPS', { includeHiddenElements: true });
     expect(drawer().props.open).toBe(false);
+    expect([shownToUser(drawerTitle()), shownToUser(homeSection())]).toEqual([false, true]);
 
     fireEvent.press(screen.getByTestId('open-drawer'));
-    await settle();
+    await slide();
     expect(drawer().props.open).toBe(true);
-    expect(screen.getByText('Free and VIP Tips', { includeHiddenElements: true })).toBeTruthy();
+    // Open, the drawer is what the user sees; the home screen behind it is hidden.
+    expect([shownToUser(drawerTitle()), shownToUser(homeSection())]).toEqual([true, false]);
 
-    // The drawer's slide-in does not run under Jest, so its content still counts as hidden.
-    fireEvent.press(screen.getByTestId('drawer-vips-group', { includeHiddenElements: true }));
-    await settle();
+    const entry = screen.getByTestId('drawer-vips-group', { includeHiddenElements: true });
+    expect(shownToUser(entry)).toBe(true);
+    fireEvent.press(entry);
+    await slide();
     expect(launchInBrowser).toHaveBeenCalledWith(TELEGRAM_CONTACT_LINK);
     expect(openTelegramGroup).not.toHaveBeenCalled();
     expect(drawer().props.open).toBe(true);
+    expect(shownToUser(drawerTitle())).toBe(true);
   });
 
   it('closes an open drawer on the system back action before anything else', async () => {

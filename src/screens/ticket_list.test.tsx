@@ -76,15 +76,21 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
     expect(within(screen.getByTestId('ticket-list')).queryAllByText(/./)).toEqual([]);
   });
 
-  it('prints the stack of each failure once per showing of the card, never the error', async () => {
+  it('prints the stack every time the card is built, even the same stack again, never the error', async () => {
     const source = renderScreen(Screen, 'fd');
-    const first = Object.assign(new Error('first'), { stack: 'Error: first\n    at listen' });
+    const failure = (message: string, stack: string) =>
+      Object.assign(new Error(message), { stack });
+    const first = failure('first', 'Error: first\n    at listen');
     await act(async () => source.fail(collection, 'fd', first));
     expect(log.mock.calls).toEqual([[first.stack]]);
 
-    const second = Object.assign(new Error('second'), { stack: 'Error: second\n    at retry' });
+    // One bad document stays in place while another changes: the same failure comes again.
+    await act(async () => source.fail(collection, 'fd', failure('first', first.stack!)));
+    expect(log.mock.calls).toEqual([[first.stack], [first.stack]]);
+
+    const second = failure('second', 'Error: second\n    at retry');
     await act(async () => source.fail(collection, 'fd', second));
-    expect(log.mock.calls).toEqual([[first.stack], [second.stack]]);
+    expect(log.mock.calls).toEqual([[first.stack], [first.stack], [second.stack]]);
     expect(screen.queryByText(/first|second/)).toBeNull();
   });
 
