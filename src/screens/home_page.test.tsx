@@ -1,31 +1,35 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
 import { AppStack } from '../main';
 import type { RootStackParamList } from '../navigation';
+import { pressBack, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
-import { HOME_TILE_LABELS } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { renderApp } from '../testing/render';
 
-jest.mock('../platform/links', () => ({
-  ...jest.requireActual('../platform/links'),
-  openTelegramGroup: jest.fn(() => Promise.resolve()),
-  launchInBrowser: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
-/** Lets pending async work (icon fonts, drawer animation callbacks) finish inside act. */
-async function settle() {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-}
+/**
+ * The tile labels in grid order: a copy of the texts kept here on purpose, apart from the table
+ * of lists, so that a wrong edit of the table fails this test.
+ */
+const HOME_TILE_LABELS = [
+  'Daily Free Tips',
+  "FAQ's",
+  'VIPs Group',
+  'VIP History',
+  '5+ Sure Odds VIP',
+  '2+ Sure Odds VIP',
+  'Fixed Draws VIP',
+  'Fixed CS VIP',
+  'Fixed Ht/Ft VIP',
+];
 
 async function renderHome() {
   const source = new FakeTipsSource();
-  const rendered = renderApp(<AppStack />, { store: createTestStore(source) });
-  await settle();
+  const rendered = renderApp(<AppStack />, { source });
+  await settle({ timers: true });
   return { source, ...rendered };
 }
 
@@ -42,9 +46,9 @@ afterEach(() => jest.useRealTimers());
 describe('MyHomePage', () => {
   it('shows both sections with their tiles under the QUORVANE app bar', async () => {
     await renderHome();
-    expect(screen.getByText('QUORVANE')).toBeTruthy();
-    expect(screen.getByText('FREE TIPS')).toBeTruthy();
-    expect(screen.getByText('VIP PREMIUM')).toBeTruthy();
+    expect(screen.getByText('QUORVANE')).toBeOnTheScreen();
+    expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
+    expect(screen.getByText('VIP PREMIUM')).toBeOnTheScreen();
     const labels = screen
       .getAllByTestId(/^tile-/)
       .map((tile) => String(tile.props.testID).slice('tile-'.length));
@@ -104,7 +108,7 @@ describe('MyHomePage', () => {
 
       act(() => navigation.goBack());
       expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
-      expect(screen.getByText('FREE TIPS')).toBeTruthy();
+      expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
     },
   );
 
@@ -132,13 +136,15 @@ describe('MyHomePage', () => {
     expect(drawer().props.open).toBe(false);
 
     fireEvent.press(screen.getByTestId('open-drawer'));
-    await settle();
+    await settle({ timers: true });
     expect(drawer().props.open).toBe(true);
-    expect(screen.getByText('Free and VIP Tips', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText('Free and VIP Tips', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
 
     // The drawer's slide-in does not run under Jest, so its content still counts as hidden.
     fireEvent.press(screen.getByTestId('drawer-vips-group', { includeHiddenElements: true }));
-    await settle();
+    await settle({ timers: true });
     expect(launchInBrowser).toHaveBeenCalledWith(TELEGRAM_CONTACT_LINK);
     expect(openTelegramGroup).not.toHaveBeenCalled();
     expect(drawer().props.open).toBe(true);
@@ -147,9 +153,9 @@ describe('MyHomePage', () => {
   it('closes an open drawer on the system back action before anything else', async () => {
     const { navigation } = await renderHome();
     fireEvent.press(screen.getByTestId('open-drawer'));
-    await settle();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await settle();
+    await settle({ timers: true });
+    pressBack();
+    await settle({ timers: true });
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
     expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
   });
@@ -158,7 +164,7 @@ describe('MyHomePage', () => {
     const { routeNames } = await renderHome();
     fireEvent.press(screen.getByTestId('tile-VIP History'));
     fireEvent.press(screen.getByTestId('history-cshist'));
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    pressBack();
     expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage']);
   });
 });

@@ -18,19 +18,6 @@ export const MATCH_KEYS = [
 /** The keys of a ticket document, in their fixed order. */
 export const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'] as const;
 
-/** The home screen's tile labels, in grid order. */
-export const HOME_TILE_LABELS = [
-  'Daily Free Tips',
-  "FAQ's",
-  'VIPs Group',
-  'VIP History',
-  '5+ Sure Odds VIP',
-  '2+ Sure Odds VIP',
-  'Fixed Draws VIP',
-  'Fixed CS VIP',
-  'Fixed Ht/Ft VIP',
-] as const;
-
 let sequence = 0;
 
 /** A valid match map; `overrides` replace or add keys. */
