@@ -60,7 +60,6 @@ describe('store listeners over a long random walk through the app', () => {
     const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
     // The tiles as the screen shows them, in grid order.
     const homeTiles = screen.getAllByTestId(/^tile-/).map((tile) => String(tile.props.testID));
-    const systemBack = pressBack;
     const press = (testID: string, includeHiddenElements = false) =>
       fireEvent.press(screen.getByTestId(testID, { includeHiddenElements }));
     /** A push straight through the ref: any screen on top of any other. */
@@ -72,7 +71,7 @@ describe('store listeners over a long random walk through the app', () => {
       const [name, , ticketType, title] = pick(lists);
       return () => act(() => navigation.dispatch(StackActions.push(name, { ticketType, title })));
     };
-    const backs: Step[] = [systemBack, () => act(() => navigation.goBack())];
+    const backs: Step[] = [pressBack, () => act(() => navigation.goBack())];
 
     /** What can be done on the screen now on top: mostly its own controls, now and then the ref. */
     const choices = (): Step[] => {
@@ -80,7 +79,7 @@ describe('store listeners over a long random walk through the app', () => {
       if (routeNames().length > MAX_DEPTH) return backs;
       if (top === 'MyHomePage' && drawerOpen()) {
         // The open drawer covers the screen: its entry, or back to close it.
-        return [() => press('drawer-vips-group', true), systemBack];
+        return [() => press('drawer-vips-group', true), pressBack];
       }
       if (top === 'MyHomePage') {
         return [
