@@ -6,6 +6,9 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|firebase|@firebase|jotai|jotai-family))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+    // Already CommonJS: a Babel pass over them only costs time on a cold cache.
+    '/node_modules/@firebase/firestore/dist/',
+    '/node_modules/react-native-paper/lib/commonjs/.*\\.js$',
   ],
   // @firebase/util imports ./postinstall.mjs
   transform: { '\\.mjs$': 'babel-jest' },
@@ -15,8 +18,15 @@ module.exports = {
   // need native modules that Jest does not have.
   moduleNameMapper: {
     '^\\.{1,2}/(?:.*/)?(tips_store|firebase_app)$': '<rootDir>/src/platform/$1.ts',
+    // The store SDK's browser build (the code the web bundle holds) in its CommonJS form, instead
+    // of the 1.1 MB ES module build for React Native, which Babel took some 8 s to convert in
+    // every test file on a cold cache.
+    '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.cjs.js',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A screen's first render loads and, on a cold cache, transforms React Native's renderer
+  // modules: about a second alone, several times that on a busy shared machine.
+  testTimeout: 30_000,
   // The operator tool's tests run under Node's own test runner (npm run test:tools).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/tools/'],
 };

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBudget } from './lib/budget.mjs';
-import { bytesBySource, groupOf } from './lib/source_map.mjs';
+import { bytesBySource, groupOf } from './lib/bytes_by_source.mjs';
 import { printTable, RESULTS_DIR, writeSummary } from './lib/summary.mjs';
 import {
   DIST_DIR,
@@ -23,15 +23,16 @@ import {
   KB,
   listJsFiles,
   measureJs,
+  runBench,
 } from './lib/web_export.mjs';
 
 const GOAL_KB = 350;
 const TOP = 15;
 
-function breakdown() {
+async function breakdown() {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-export-'));
   try {
-    const seconds = exportWeb(outDir, { sourceMaps: true });
+    const { seconds } = await exportWeb({ outDir, sourceMaps: true });
     const sources = new Map();
     let bytes = 0;
     for (const file of listJsFiles(outDir)) {
@@ -72,11 +73,12 @@ function breakdown() {
   }
 }
 
-function main() {
+async function main() {
   const stale = distStaleReason();
   if (stale) {
     console.log(`${stale}: building the web export ...`);
-    console.log(`built in ${exportWeb(DIST_DIR).toFixed(0)} s`);
+    const { seconds } = await exportWeb({ outDir: DIST_DIR });
+    console.log(`built in ${seconds.toFixed(0)} s`);
   }
   const dist = measureJs(DIST_DIR);
   const budget = readBudget();
@@ -115,7 +117,7 @@ function main() {
 
   let details;
   if (!process.argv.includes('--total-only')) {
-    const parts = breakdown();
+    const parts = await breakdown();
     const share = (bytes) => `${((100 * bytes) / parts.bytes).toFixed(1)}%`;
     console.log(
       `\nLargest packages by minified bytes (source-mapped export of ${kb(parts.bytes)} KB, ` +
@@ -160,4 +162,4 @@ function main() {
   writeSummary('bundle', figures);
 }
 
-main();
+runBench(main);

@@ -8,12 +8,12 @@
 import { BUDGET_FILE, readBudget, writeBudget } from './lib/budget.mjs';
 import { DIST_DIR, distStaleReason, exportWeb, kb, KB, measureJs } from './lib/web_export.mjs';
 
-function main() {
+async function main() {
   const update = process.argv.includes('--update');
   const stale = distStaleReason();
   if (stale && update) {
     console.log(`${stale}: building the web export ...`);
-    exportWeb(DIST_DIR);
+    await exportWeb({ outDir: DIST_DIR });
   } else if (stale) {
     const files = measureJs(DIST_DIR).files.length;
     if (files === 0) {
@@ -54,4 +54,4 @@ function main() {
   return over ? 1 : 0;
 }
 
-process.exitCode = main();
+process.exitCode = await main();

@@ -15,11 +15,11 @@
 // tickets. Exits 0 whether or not they are met; bench/results/list.json keeps the figures.
 import os from 'node:os';
 
-import { openPage, probeValue, waitUntilQuiet } from './fixtures/browser.mjs';
+import { openPage, probeValue, waitUntilQuiet } from './lib/browser.mjs';
 import { demoTipsWithFree } from './fixtures/demo_tips.mjs';
-import { roundsOption } from './fixtures/options.mjs';
-import { compareBuilds } from './fixtures/compare_builds.mjs';
-import { runBench } from './fixtures/web_build.mjs';
+import { roundsOption } from './lib/options.mjs';
+import { compareBuilds } from './lib/compare_builds.mjs';
+import { runBench } from './lib/web_export.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 
 const SIZES = [10, 1_000, 10_000];

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { roundsOption } from './fixtures/options.mjs';
+import { roundsOption } from './lib/options.mjs';
 import { median, reportFigures, ROOT_DIR, round1, round2 } from './lib/summary.mjs';
 
 const SHORT = 10_000;

@@ -11,12 +11,11 @@
 // or not it is met; bench/results/start.json keeps the figures.
 import os from 'node:os';
 
-import { openPage, probeValue } from './fixtures/browser.mjs';
-import { roundsOption } from './fixtures/options.mjs';
-import { compareBuilds } from './fixtures/compare_builds.mjs';
-import { runBench } from './fixtures/web_build.mjs';
+import { openPage, probeValue } from './lib/browser.mjs';
+import { roundsOption } from './lib/options.mjs';
+import { compareBuilds } from './lib/compare_builds.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
-import { kb, measureJs } from './lib/web_export.mjs';
+import { kb, measureJs, runBench } from './lib/web_export.mjs';
 
 const RATIO_GOAL = { op: '<=', value: 1.3 };
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
@@ -7,6 +7,7 @@ import { startFirebase } from './platform/firebase_app';
 import { main } from './main';
 import { registerBackgroundHandler } from './platform/messaging';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
+import { settle } from './testing/actions';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -25,7 +26,7 @@ async function start() {
   main();
   const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
   render(<Root />);
-  await act(async () => {});
+  await settle();
 }
 
 beforeEach(() => jest.clearAllMocks());

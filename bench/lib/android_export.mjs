@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-import { groupOf } from './source_map.mjs';
+import { groupOf } from './bytes_by_source.mjs';
 import { ROOT_DIR } from './summary.mjs';
 
 /**

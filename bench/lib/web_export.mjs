@@ -1,7 +1,11 @@
-// The web export: building it, telling whether dist/ is older than the code it was built from,
-// and the gzipped size of its JavaScript.
-import { spawnSync } from 'node:child_process';
+// The web export of the app for the benches and the bundle budget: building it, from the
+// project or from a changed copy of it in a temporary folder (node_modules linked to the
+// project's own, so the dependencies are the same); telling whether dist/ is older than the code
+// it was built from; and the gzipped size of its JavaScript. Builds and temporary folders are
+// tracked so that `cleanUp()` (also run on Ctrl-C) leaves nothing behind.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -71,25 +75,180 @@ export function distStaleReason() {
   return inputs > built ? 'dist/ is older than the sources' : null;
 }
 
+/** Not copied: installed or generated content, local settings and secrets. */
+const SKIP = new Set([
+  'node_modules',
+  'dist',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'coverage',
+  'web-build',
+  path.join('e2e', 'artifacts'),
+  path.join('bench', 'results'),
+]);
+const isLocalSetting = (name) => name === '.env' || name.startsWith('.env.');
+
+const tempDirs = new Set();
+const children = new Set();
+
+/** Stops a build and everything it started: it runs in a process group of its own. */
+function stopBuild(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
 /**
- * Builds the web export into `outDir` through the project's own `export:web` script, so the
- * bench measures the build that is shipped, with whatever settings that script carries.
+ * Stops every build still running, waits for them to end (so that none writes into a folder
+ * being removed), then removes every temporary folder made here.
  */
-export function exportWeb(outDir, { sourceMaps = false } = {}) {
+export async function cleanUp() {
+  const running = [...children];
+  children.clear();
+  await Promise.all(
+    running.map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const timer = setTimeout(() => {
+            try {
+              process.kill(-child.pid, 'SIGKILL');
+            } catch {
+              // Already gone.
+            }
+            resolve();
+          }, 5000);
+          child.once('exit', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          stopBuild(child);
+        }),
+    ),
+  );
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+  tempDirs.clear();
+}
+
+let signalsHooked = false;
+let stopping = false;
+
+/** Whether the bench is being stopped by a signal: what fails from now on is its own doing. */
+export function isStopping() {
+  return stopping;
+}
+
+/** Cleans up when the bench is stopped with Ctrl-C or a termination signal. */
+export function cleanUpOnSignals(extra = async () => {}) {
+  if (signalsHooked) return;
+  signalsHooked = true;
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ]) {
+    process.once(signal, () => {
+      stopping = true;
+      console.error(`\nStopped by ${signal}: cleaning up.`);
+      extra()
+        .catch(() => {})
+        .then(cleanUp)
+        .finally(() => process.exit(code));
+    });
+  }
+}
+
+/** A new temporary folder, removed by `cleanUp()`. */
+export function makeTempDir(prefix) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  tempDirs.add(dir);
+  return dir;
+}
+
+/**
+ * Copies the project into a new temporary folder and links node_modules to the project's.
+ * `files` maps paths inside the copy to the text to write there. Returns the copy's folder.
+ */
+export function copyProject(prefix, files = {}) {
+  const dir = makeTempDir(prefix);
+  fs.cpSync(ROOT_DIR, dir, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(ROOT_DIR, source);
+      return !SKIP.has(relative) && !isLocalSetting(path.basename(source));
+    },
+  });
+  fs.symlinkSync(path.join(ROOT_DIR, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const [file, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  }
+  return dir;
+}
+
+/** The environment of a build; on the demo store, without the Firebase project settings. */
+function buildEnv(demoStore) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (!demoStore) return env;
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+  }
+  return env;
+}
+
+/**
+ * Exports the project in `projectDir` for the web into `outDir` with the project's own
+ * `export:web` script, so that what is measured is built the way the app is, with whatever
+ * settings that script carries. `demoStore` builds without the Firebase project settings.
+ * Resolves with the output folder and the build's duration in seconds.
+ */
+export function exportWeb({
+  projectDir = ROOT_DIR,
+  outDir = path.join(projectDir, 'dist'),
+  sourceMaps = false,
+  demoStore = false,
+} = {}) {
+  cleanUpOnSignals();
   const args = ['run', '--silent', 'export:web', '--', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
-  const result = spawnSync('npm', args, {
-    cwd: ROOT_DIR,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 << 20,
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', args, {
+      cwd: projectDir,
+      env: buildEnv(demoStore),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that stopping it stops the bundler it starts as well.
+      detached: true,
+    });
+    children.add(child);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      if (code === 0) resolve({ outDir, seconds: (Date.now() - started) / 1000 });
+      else {
+        if (!stopping) process.stderr.write(output);
+        reject(new Error(`npm ${args.join(' ')} in ${projectDir} failed (${signal ?? code})`));
+      }
+    });
   });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`npm ${args.join(' ')} failed (${result.status})`);
-  }
-  return (Date.now() - started) / 1000;
+}
+
+/**
+ * Runs a bench's `main`. A failed run is not a missed goal: it is said by the exit code. A run
+ * stopped by a signal ends quietly, its clean-up done.
+ */
+export function runBench(main) {
+  main().catch((error) => {
+    if (isStopping()) return;
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
 
 export function gzipSize(buffer) {

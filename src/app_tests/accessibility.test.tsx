@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppStack } from '../main';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { HOME_TILE_LABELS, makeTicket, matchDoc } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { renderApp } from '../testing/render';
 
 /** Every host text on screen, with the props TalkBack and the font scale go by. */
 function hostTexts(): ReactTestInstance[] {
@@ -25,12 +25,11 @@ function iconTexts(): ReactTestInstance[] {
  */
 function scaleLimits({ besideHome = false } = {}) {
   const icons = new Set(iconTexts());
-  const tileLabels: readonly unknown[] = HOME_TILE_LABELS;
   return (
     hostTexts()
       .filter((node) => !icons.has(node))
       // The home screen stays mounted under the screens pushed onto it.
-      .filter((node) => !besideHome || !tileLabels.includes(node.props.children))
+      .filter((node) => !besideHome || !HOME_TILE_LABELS.includes(node.props.children))
       .filter(
         (node) =>
           node.props.allowFontScaling === false ||
@@ -47,7 +46,7 @@ function scaleLimits({ besideHome = false } = {}) {
 }
 
 function renderAppOn(source: FakeTipsSource) {
-  return renderApp(<AppStack />, { store: createTestStore(source) });
+  return renderApp(<AppStack />, { source });
 }
 
 describe('what TalkBack reads and how text scales on Android', () => {

@@ -4,9 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TELEGRAM_CONTACT_LINK, TELEGRAM_GROUP_LINK } from '../platform/links';
 import { AppStack } from '../main';
+import { settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { renderApp } from '../testing/render';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -38,8 +39,8 @@ function tappable(root: ReactTestInstance): ReactTestInstance[] {
 describe('the links the app hands over', () => {
   it('are the two Telegram links and nothing else, whatever is tapped on any screen', async () => {
     const source = new FakeTipsSource();
-    const app = renderApp(<AppStack />, { store: createTestStore(source) });
-    await act(async () => {});
+    const app = renderApp(<AppStack />, { source });
+    await settle();
     const routes = () => app.navigation.getRootState()?.routes ?? [];
 
     // Each list opened gets a ticket with a match to show.
@@ -89,23 +90,17 @@ describe('the links the app hands over', () => {
     ['the home tile "VIPs Group"', TELEGRAM_GROUP_LINK, 'tile-VIPs Group'],
     ['the drawer entry "VIPs Group"', TELEGRAM_CONTACT_LINK, 'drawer-vips-group'],
   ])('%s hands over %s alone', async (_control, link, testID) => {
-    const app = renderApp(<AppStack />, { store: createTestStore(new FakeTipsSource()) });
-    await act(async () => {});
-    await act(async () => {
-      fireEvent.press(app.getByTestId(testID, { includeHiddenElements: true }));
-    });
+    renderApp(<AppStack />);
+    await settle();
+    await tap(testID, { includeHiddenElements: true });
     expect(openURL.mock.calls).toEqual([[link]]);
   });
 
   it('"Join Telegram" hands over the group link alone', async () => {
-    const app = renderApp(<AppStack />, { store: createTestStore(new FakeTipsSource()) });
-    await act(async () => {});
-    await act(async () => {
-      fireEvent.press(app.getByTestId('tile-Daily Free Tips'));
-    });
-    await act(async () => {
-      fireEvent.press(app.getByTestId('join-telegram'));
-    });
+    renderApp(<AppStack />);
+    await settle();
+    await tap('tile-Daily Free Tips');
+    await tap('join-telegram');
     expect(openURL.mock.calls).toEqual([[TELEGRAM_GROUP_LINK]]);
   });
 });

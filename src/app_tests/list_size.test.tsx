@@ -1,12 +1,14 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppStack } from '../main';
 import type { Ticket } from '../models/ticket_model';
+import { runTimers, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { renderApp } from '../testing/render';
 
-jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 const TICKETS = 10_000;
 /** The most ticket cards a list may keep mounted, whatever its length. */
@@ -30,13 +32,6 @@ function mountedIndexes(): number[] {
   return screen
     .queryAllByText(/^DATE: #\d+$/)
     .map((node) => indexOfTicket.get(String(node.props.children).slice('DATE: '.length)) ?? -1);
-}
-
-/** Lets the list's batched window updates run. */
-function runTimers() {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
 }
 
 /**
@@ -85,9 +80,9 @@ const screens = [
 
 async function openLongList(name: 'FreePage' | 'VipPage', collection: string, code: string) {
   const source = new FakeTipsSource();
-  const { navigation } = renderApp(<AppStack />, { store: createTestStore(source) });
-  await act(async () => {});
-  act(() => navigation.navigate(name, { ticketType: code, title: 'Long list' } as never));
+  const { navigation } = renderApp(<AppStack />, { source });
+  await settle();
+  act(() => navigation.dispatch(StackActions.push(name, { ticketType: code, title: 'Long list' })));
   await act(async () => source.emit(collection, code, tickets));
   layOut();
 }

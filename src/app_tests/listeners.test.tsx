@@ -1,20 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { listsAt, TICKET_LISTS } from '../logic/ticket_lists';
+import { findList, listsAt, TICKET_LISTS } from '../logic/ticket_lists';
 import { AppStack } from '../main';
 import type { TicketListParams } from '../navigation';
+import { pressBack, runTimers, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
-import { HOME_TILE_LABELS, makeTicket } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { makeTicket } from '../testing/fixtures';
+import { renderApp } from '../testing/render';
 
-jest.mock('../platform/links', () => ({
-  ...jest.requireActual('../platform/links'),
-  openTelegramGroup: jest.fn(() => Promise.resolve()),
-  launchInBrowser: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 const STEPS = 1_000;
 const SEED = 20_261_220;
@@ -30,9 +26,6 @@ const lists: readonly [ListScreen, string, string, string][] = TICKET_LISTS.map(
   list.code,
   list.title,
 ]);
-const collectionOf: Record<ListScreen, string> = { FreePage: 'vendrel', VipPage: 'vendrelvip' };
-
-const homeTiles = HOME_TILE_LABELS;
 const historyRows = listsAt('history-menu').map((list) => list.code);
 
 /** A small seeded generator (mulberry32): the same seed walks the same way every run. */
@@ -50,13 +43,6 @@ function seededRandom(seed: number): () => number {
 /** One thing done to the app: a tap, a system back or a call on the navigation ref. */
 type Step = () => void;
 
-/** Lets pending work (icon fonts, drawer callbacks, batched list updates) finish. */
-function settle() {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -65,16 +51,15 @@ afterEach(() => jest.useRealTimers());
 describe('store listeners over a long random walk through the app', () => {
   it('opens one listener per visited list, once, and never more than eleven', async () => {
     const source = new FakeTipsSource();
-    const { navigation, routeNames } = renderApp(<AppStack />, {
-      store: createTestStore(source),
-    });
-    await act(async () => {});
-    settle();
+    const { navigation, routeNames } = renderApp(<AppStack />, { source });
+    await settle();
+    runTimers();
 
     const random = seededRandom(SEED);
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
-    const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    // The tiles as the screen shows them, in grid order.
+    const homeTiles = screen.getAllByTestId(/^tile-/).map((tile) => String(tile.props.testID));
     const press = (testID: string, includeHiddenElements = false) =>
       fireEvent.press(screen.getByTestId(testID, { includeHiddenElements }));
     /** A push straight through the ref: any screen on top of any other. */
@@ -86,7 +71,7 @@ describe('store listeners over a long random walk through the app', () => {
       const [name, , ticketType, title] = pick(lists);
       return () => act(() => navigation.dispatch(StackActions.push(name, { ticketType, title })));
     };
-    const backs: Step[] = [systemBack, () => act(() => navigation.goBack())];
+    const backs: Step[] = [pressBack, () => act(() => navigation.goBack())];
 
     /** What can be done on the screen now on top: mostly its own controls, now and then the ref. */
     const choices = (): Step[] => {
@@ -94,11 +79,11 @@ describe('store listeners over a long random walk through the app', () => {
       if (routeNames().length > MAX_DEPTH) return backs;
       if (top === 'MyHomePage' && drawerOpen()) {
         // The open drawer covers the screen: its entry, or back to close it.
-        return [() => press('drawer-vips-group', true), systemBack];
+        return [() => press('drawer-vips-group', true), pressBack];
       }
       if (top === 'MyHomePage') {
         return [
-          ...homeTiles.map((label) => () => press(`tile-${label}`)),
+          ...homeTiles.map((testID) => () => press(testID)),
           () => press('open-drawer'),
           pushByRef(),
         ];
@@ -116,12 +101,12 @@ describe('store listeners over a long random walk through the app', () => {
     const visited = new Set<string>();
     for (let step = 0; step < STEPS; step++) {
       pick(choices())();
-      settle();
+      runTimers();
 
       const route = navigation.getCurrentRoute();
       if (route?.name === 'FreePage' || route?.name === 'VipPage') {
         const { ticketType } = route.params as TicketListParams;
-        const collection = collectionOf[route.name];
+        const collection = findList(route.name, ticketType)!.collection;
         const key = `${collection}/${ticketType}`;
         // The first visit sends the list; later visits find it already there.
         if (!visited.has(key)) {

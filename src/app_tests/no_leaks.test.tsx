@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
 import { doc, setDoc, terminate } from 'firebase/firestore';
 import { createStore } from 'jotai';
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { inspect } from 'util';
 
 import demoTips from '../../demo/tips.json';
@@ -11,6 +11,7 @@ import { startFirebase } from '../platform/firebase_app';
 import { type FirebaseEnv, resolveFirebaseSetup } from '../platform/firebase_options';
 import { AppStack } from '../main';
 import { matchDoc, ticketDoc } from '../testing/fixtures';
+import { pressBack, tap } from '../testing/actions';
 import { renderApp } from '../testing/render';
 
 /** Settings of a configured project, each value easy to spot in any text. */
@@ -68,46 +69,37 @@ describe('the Firebase options of a configured project', () => {
     ).catch(() => {});
 
     try {
+      // A store of its own: the app's real repository, on the store client opened above.
       const shown = renderApp(<AppStack />, { store: createStore() });
-      const tap = async (testID: string) => {
-        await act(async () => {
-          fireEvent.press(screen.getByTestId(testID));
-        });
-      };
-      const back = () =>
-        act(() => {
-          DeviceEventEmitter.emit('hardwareBackPress');
-        });
 
       await tap('tile-Daily Free Tips');
       await waitFor(() => expect(screen.getAllByTestId('ticket-card').length).toBeGreaterThan(0));
-      await waitFor(() => expect(screen.getByTestId('banner')).toBeTruthy());
+      await waitFor(() => expect(screen.getByTestId('banner')).toBeOnTheScreen());
       await tap('join-telegram');
-      back();
+      pressBack();
 
       for (const tile of ['5+ Sure Odds VIP', '2+ Sure Odds VIP', 'Fixed CS VIP']) {
         await tap(`tile-${tile}`);
         await waitFor(() => expect(screen.getAllByTestId('ticket-card').length).toBeGreaterThan(0));
-        back();
+        pressBack();
       }
       await tap('tile-Fixed Ht/Ft VIP');
-      await waitFor(() => expect(screen.getByTestId('list-error')).toBeTruthy());
-      back();
+      await waitFor(() => expect(screen.getByTestId('list-error')).toBeOnTheScreen());
+      pressBack();
 
       await tap('tile-VIP History');
       await tap('history-5phist');
       await waitFor(() => expect(screen.getAllByTestId('ticket-card').length).toBeGreaterThan(0));
-      back();
-      back();
+      pressBack();
+      pressBack();
 
       await tap("tile-FAQ's");
       await tap('faq-0');
-      back();
+      pressBack();
 
       await tap('tile-VIPs Group');
       await tap('open-drawer');
-      fireEvent.press(screen.getByTestId('drawer-vips-group', { includeHiddenElements: true }));
-      await act(async () => {});
+      await tap('drawer-vips-group', { includeHiddenElements: true });
       expect(shown.routeNames()).toEqual(['MyHomePage']);
       shown.unmount();
 

@@ -1,43 +1,29 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-  type RenderResult,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FormatError } from '../models/odds_reader';
-import { FreePage } from '../screens/free';
 import { OddsRepository } from '../logic/odds_repository';
+import { listsAt } from '../logic/ticket_lists';
 import { AppStack } from '../main';
 import type { Ticket } from '../models/ticket_model';
+import { pressBack, settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc, ticketDoc } from '../testing/fixtures';
-import { createTestStore, renderApp, renderWithProviders } from '../testing/render';
+import { renderApp, renderWithProviders } from '../testing/render';
+import { anyCodeRoute, listScreen } from '../testing/screens';
 import { openTestStore } from '../testing/test_store';
-import { VipPage } from '../screens/vip';
 
-jest.mock('../platform/links', () => ({
-  ...jest.requireActual('../platform/links'),
-  openTelegramGroup: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 /** The two collections, each with the screen that lists it: FreePage and VipPage. */
 const COLLECTIONS = ['vendrel', 'vendrelvip'];
 
-/** The list screen of "<collection>/<code>". */
+/** The list screen of "<collection>/<code>", on any code, also one of the other collection. */
 function ListScreen({ list }: { list: string }) {
   const [collection, ticketType] = splitList(list);
-  // Any code, also one of the other collection: the screens show whatever their stream holds.
-  const params = { ticketType, title: list } as never;
-  return collection === 'vendrelvip' ? (
-    <VipPage route={{ key: list, name: 'VipPage', params }} navigation={undefined as never} />
-  ) : (
-    <FreePage route={{ key: list, name: 'FreePage', params }} navigation={undefined as never} />
-  );
+  const name = collection === 'vendrelvip' ? 'VipPage' : 'FreePage';
+  return listScreen(anyCodeRoute(name, ticketType, list), list);
 }
 
 /** Several list screens at once, each inside a box named "<collection>/<code>". */
@@ -107,7 +93,7 @@ describe('a failing list stays on its own screen', () => {
     'an error on %s shows the error card there alone, and a later good list brings it back',
     async (failing) => {
       const source = new FakeTipsSource();
-      renderWithProviders(<ListScreens lists={LISTS} />, { store: createTestStore(source) });
+      renderWithProviders(<ListScreens lists={LISTS} />, { source });
       const sent = new Map(LISTS.map((list) => [list, ticketsFor(list, 1)]));
       await act(async () => {
         for (const [list, tickets] of sent) source.emit(...splitList(list), tickets);
@@ -166,7 +152,7 @@ describe('cards that fail to build', () => {
     async (collection) => {
       const list = `${collection}/2p`;
       const source = new FakeTipsSource();
-      renderWithProviders(<ListScreens lists={[list]} />, { store: createTestStore(source) });
+      renderWithProviders(<ListScreens lists={[list]} />, { source });
       // Bad and good tickets in turn, each bad one with a single unreadable odds text among good ones.
       const tickets = BAD_ODDS.flatMap((bad, i) => [
         makeTicket({
@@ -195,83 +181,67 @@ describe('cards that fail to build', () => {
 });
 
 describe('after a list fails', () => {
+  /** Every tile that opens a screen, with that screen's app-bar title. */
   const TILE_TITLES = [
-    ['Daily Free Tips', 'DAILY FREE TIPS'],
+    ...listsAt('home-free').map((list) => [list.label, list.title]),
     ["FAQ's", 'FAQs'],
     ['VIP History', 'VIP Winning History'],
-    ['5+ Sure Odds VIP', '5+ Sure Odds VIP'],
-    ['2+ Sure Odds VIP', '2+ Sure Odds VIP'],
-    ['Fixed Draws VIP', 'Fixed Draws VIP'],
-    ['Fixed CS VIP', 'Fixed CS VIP'],
-    ['Fixed Ht/Ft VIP', 'Fixed Ht/Ft VIP'],
+    ...listsAt('home-vip').map((list) => [list.label, list.title]),
   ];
-
-  /** The system back action. */
-  function back() {
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-  }
-
-  async function tap(app: RenderResult, testID: string) {
-    await act(async () => {
-      fireEvent.press(app.getByTestId(testID));
-    });
-  }
 
   it('the error card stands in for the list and the rest of the app keeps working', async () => {
     const source = new FakeTipsSource();
-    const app = renderApp(<AppStack />, { store: createTestStore(source) });
-    await act(async () => {});
+    const app = renderApp(<AppStack />, { source });
+    await settle();
 
-    await tap(app, 'tile-Daily Free Tips');
+    await tap('tile-Daily Free Tips');
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'today' })]));
-    expect(screen.getByText('DATE: today')).toBeTruthy();
+    expect(screen.getByText('DATE: today')).toBeOnTheScreen();
     await act(async () => source.fail('vendrel', 'free', new Error('unavailable')));
-    expect(screen.getByTestId('list-error')).toBeTruthy();
+    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
     expect(screen.queryByText('DATE: today')).toBeNull();
     expect(app.appBarTitle()).toBe('DAILY FREE TIPS');
-    expect(screen.getByText('Join Telegram')).toBeTruthy();
+    expect(screen.getByText('Join Telegram')).toBeOnTheScreen();
 
-    back();
+    pressBack();
     expect(app.routeNames()).toEqual(['MyHomePage']);
 
     // Every tile still leads to its screen.
     for (const [tile, title] of TILE_TITLES) {
-      await tap(app, `tile-${tile}`);
+      await tap(`tile-${tile}`);
       expect(app.appBarTitle()).toBe(title);
-      back();
+      pressBack();
       expect(app.routeNames()).toEqual(['MyHomePage']);
     }
 
     // Other lists still show their data.
-    await tap(app, 'tile-Fixed CS VIP');
+    await tap('tile-Fixed CS VIP');
     expect(app.appBarTitle()).toBe('Fixed CS VIP');
     await act(async () => source.emit('vendrelvip', 'cs', [makeTicket({ ticketDate: 'vip' })]));
-    expect(screen.getByText('DATE: vip')).toBeTruthy();
+    expect(screen.getByText('DATE: vip')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-error')).toBeNull();
-    back();
+    pressBack();
 
-    await tap(app, "tile-FAQ's");
+    await tap("tile-FAQ's");
     expect(app.appBarTitle()).toBe('FAQs');
-    expect(screen.getByText('Frequently Asked Questions')).toBeTruthy();
-    back();
+    expect(screen.getByText('Frequently Asked Questions')).toBeOnTheScreen();
+    pressBack();
 
-    await tap(app, 'tile-VIP History');
-    await tap(app, 'history-cshist');
+    await tap('tile-VIP History');
+    await tap('history-cshist');
     expect(app.appBarTitle()).toBe('Correct Scores Winning History');
     await act(async () => source.emit('vendrel', 'cshist', [makeTicket({ ticketDate: 'won' })]));
-    expect(screen.getByText('DATE: won')).toBeTruthy();
-    back();
-    back();
+    expect(screen.getByText('DATE: won')).toBeOnTheScreen();
+    pressBack();
+    pressBack();
     expect(app.routeNames()).toEqual(['MyHomePage']);
 
     // The failed list is not retried: opening it again shows the error card at once.
-    await tap(app, 'tile-Daily Free Tips');
-    expect(screen.getByTestId('list-error')).toBeTruthy();
+    await tap('tile-Daily Free Tips');
+    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
     expect(source.listenerCount('vendrel', 'free')).toBe(1);
-    back();
-    expect(screen.getByText('FREE TIPS')).toBeTruthy();
+    pressBack();
+    expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
   });
 });
 
@@ -281,9 +251,7 @@ describe('a failing banner read', () => {
     ['after the list is shown', false],
   ])('%s leaves the list as it is and logs nothing', async (_case, failFirst) => {
     const source = new FakeTipsSource();
-    renderWithProviders(<ListScreens lists={['vendrel/free']} />, {
-      store: createTestStore(source),
-    });
+    renderWithProviders(<ListScreens lists={['vendrel/free']} />, { source });
     const tickets = ticketsFor('vendrel/free', 1);
     const failRead = () => source.lastMessageRead().reject(new Error('unavailable'));
 
@@ -295,7 +263,7 @@ describe('a failing banner read', () => {
 
     expect(shown('vendrel/free')).toEqual(dates(tickets));
     expect(screen.queryByTestId('banner')).toBeNull();
-    expect(screen.getByText('Join Telegram')).toBeTruthy();
+    expect(screen.getByText('Join Telegram')).toBeOnTheScreen();
     expect(log).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
@@ -325,8 +293,8 @@ describe('through the real store client', () => {
         'vip',
         ticketDoc({ id: 'vip', ticketDate: 'vip', type: 'free' }),
       );
-      const store = createTestStore(new OddsRepository(() => tips.db));
-      renderWithProviders(<ListScreens lists={['vendrel/free', 'vendrelvip/free']} />, { store });
+      const source = new OddsRepository(() => tips.db);
+      renderWithProviders(<ListScreens lists={['vendrel/free', 'vendrelvip/free']} />, { source });
 
       // The banner document was never written, so every banner read fails: no banner, no log.
       await waitFor(() => expect(shown('vendrel/free')).toBe('error'));

@@ -1,12 +1,12 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { BuildFailureBoundary } from './build_failure';
 import { FormatError } from '../models/odds_reader';
 import type { Ticket } from '../models/ticket_model';
-import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
-import { createTestStore, renderWithProviders } from '../testing/render';
+import { settle } from '../testing/actions';
+import { renderWithProviders } from '../testing/render';
 import { TicketItem } from './ticket_item';
 
 function List({ tickets }: { tickets: Ticket[] }) {
@@ -51,10 +51,8 @@ describe('BuildFailureBoundary', () => {
       ticket('b', '20/12/2026', '1,5'),
       ticket('c', '21/12/2026', '2.00'),
     ];
-    renderWithProviders(<List tickets={tickets} />, {
-      store: createTestStore(new FakeTipsSource()),
-    });
-    await act(async () => {});
+    renderWithProviders(<List tickets={tickets} />);
+    await settle();
 
     const cards = screen.getAllByTestId('ticket-card');
     expect(cards).toHaveLength(2);
@@ -78,9 +76,8 @@ describe('BuildFailureBoundary', () => {
   it('builds the card again once its record is replaced', async () => {
     const good = ticket('a', '19/12/2026', '1.50');
     const bad = ticket('b', '20/12/2026', '1,5');
-    const store = createTestStore(new FakeTipsSource());
-    const view = renderWithProviders(<List tickets={[good, bad]} />, { store });
-    await act(async () => {});
+    const view = renderWithProviders(<List tickets={[good, bad]} />);
+    await settle();
     expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
 
     // A rebuild with the same records keeps the placeholder.
@@ -89,7 +86,7 @@ describe('BuildFailureBoundary', () => {
 
     const fixed = ticket('b', '20/12/2026', '1.75');
     view.rerender(<List tickets={[good, fixed]} />);
-    await act(async () => {});
+    await settle();
     expect(screen.queryByTestId('build-failure')).toBeNull();
     expect(screen.getAllByTestId('ticket-total').map((total) => total.props.children)).toEqual([
       'Total: 1.50',
@@ -104,14 +101,12 @@ describe('BuildFailureBoundary', () => {
 
   it('without a reset key tries again whenever its child is rebuilt', async () => {
     const bad = ticket('b', '20/12/2026', '1,5');
-    const store = createTestStore(new FakeTipsSource());
     const view = renderWithProviders(
       <BuildFailureBoundary>
         <TicketItem ticket={bad} />
       </BuildFailureBoundary>,
-      { store },
     );
-    await act(async () => {});
+    await settle();
     expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
 
     view.rerender(

@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, Colors } from '../theme/app_theme';
 import type { Ticket } from '../models/ticket_model';
-import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
-import { createTestStore, renderWithProviders } from '../testing/render';
+import { settle } from '../testing/actions';
+import { renderWithProviders } from '../testing/render';
 import { TicketItem } from './ticket_item';
 
 const exact = { normalizer: (text: string) => text };
 
 async function show(ui: ReactElement) {
-  renderWithProviders(ui, { store: createTestStore(new FakeTipsSource()) });
+  renderWithProviders(ui);
   // Let the icon font finish loading.
-  await act(async () => {});
+  await settle();
 }
 
 function ticketWith(...matches: Record<string, unknown>[]): Ticket {

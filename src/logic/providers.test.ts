@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, ticketDoc } from '../testing/fixtures';
-import { createTestStore } from '../testing/render';
+import { createAtomStore } from '../testing/render';
 import { openTestStore } from '../testing/test_store';
 import { OddsRepository } from './odds_repository';
 import { oddsControllerProvider, freeTicketsProvider, vipTicketsProvider } from './providers';
@@ -21,7 +21,7 @@ function watch(store: ReturnType<typeof createStore>, atom: Parameters<typeof st
 describe('ticket list providers', () => {
   it('open one listener per collection and code, shared by every watcher and kept after unwatching', () => {
     const source = new FakeTipsSource();
-    const store = createTestStore(source);
+    const store = createAtomStore(source);
     const free = freeTicketsProvider('free');
 
     const stopFirst = watch(store, free);
@@ -46,7 +46,7 @@ describe('ticket list providers', () => {
 
   it('keeps the two collections and every code apart', () => {
     const source = new FakeTipsSource();
-    const store = createTestStore(source);
+    const store = createAtomStore(source);
     watch(store, freeTicketsProvider('cshist'));
     watch(store, vipTicketsProvider('cs'));
     watch(store, vipTicketsProvider('5p'));
@@ -65,7 +65,7 @@ describe('ticket list providers', () => {
 
   it('turns a stream error into the error state with its stack, and data back after it', () => {
     const source = new FakeTipsSource();
-    const store = createTestStore(source);
+    const store = createAtomStore(source);
     const vip = vipTicketsProvider('fd');
     watch(store, vip);
     source.emit('vendrelvip', 'fd', [makeTicket()]);
@@ -82,8 +82,8 @@ describe('ticket list providers', () => {
   it('gives every store its own listeners, and one controller over the one repository', () => {
     const first = new FakeTipsSource();
     const second = new FakeTipsSource();
-    const storeA = createTestStore(first);
-    const storeB = createTestStore(second);
+    const storeA = createAtomStore(first);
+    const storeB = createAtomStore(second);
     watch(storeA, freeTicketsProvider('free'));
     watch(storeB, freeTicketsProvider('free'));
     expect(first.listenerCount('vendrel', 'free')).toBe(1);
@@ -97,7 +97,7 @@ describe('ticket list providers', () => {
 describe('ticket list providers on the real store client', () => {
   it('share one store listener between watchers and show the latest list at once when watched again', async () => {
     const tips = await openTestStore();
-    const store = createTestStore(new OddsRepository(() => tips.db));
+    const store = createAtomStore(new OddsRepository(() => tips.db));
     await tips.put('vendrelvip', 'a', ticketDoc({ id: 'a', type: '2p', postedDate: 1 }));
     const listenersBefore = jest.mocked(onSnapshot).mock.calls.length;
 

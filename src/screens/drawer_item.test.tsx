@@ -1,18 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
 import { drawerItem } from './drawer_item';
 import { launchInBrowser, TELEGRAM_CONTACT_LINK } from '../platform/links';
-import { FakeTipsSource } from '../testing/fake_tips_source';
-import { createTestStore, renderWithProviders } from '../testing/render';
+import { settle, user } from '../testing/actions';
+import { renderWithProviders } from '../testing/render';
 
 // The real opener by default; one test swaps in a promise it can watch.
-jest.mock('../platform/links', () => {
-  const actual = jest.requireActual<typeof import('../platform/links')>('../platform/links');
-  return { ...actual, launchInBrowser: jest.fn(actual.launchInBrowser) };
-});
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 const openURL = jest.mocked(Linking.openURL);
 const launch = jest.mocked(launchInBrowser);
@@ -32,9 +29,9 @@ class WatchedPromise extends Promise<void> {
 }
 
 async function renderEntry() {
-  renderWithProviders(drawerItem(), { store: createTestStore(new FakeTipsSource()) });
+  renderWithProviders(drawerItem());
   // Let the icon font finish loading.
-  await act(async () => {});
+  await settle();
   return screen.getByTestId('drawer-vips-group');
 }
 
@@ -64,8 +61,7 @@ describe('drawerItem', () => {
     const outcome = new WatchedPromise(() => {});
     launch.mockReturnValueOnce(outcome);
     const entry = await renderEntry();
-    fireEvent.press(entry);
-    await act(async () => {});
+    await user.press(entry);
     expect(launch).toHaveBeenCalledWith(TELEGRAM_CONTACT_LINK);
     expect(outcome.handled).toBe(false);
 

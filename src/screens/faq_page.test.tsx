@@ -3,8 +3,8 @@ import { LayoutAnimation, StyleSheet } from 'react-native';
 
 import { FaqPage } from './faq_page';
 import { AppStack } from '../main';
-import { FakeTipsSource } from '../testing/fake_tips_source';
-import { createTestStore, renderApp, renderWithProviders } from '../testing/render';
+import { settle, user } from '../testing/actions';
+import { renderApp, renderWithProviders } from '../testing/render';
 
 const entries: [string, string][] = [
   [
@@ -41,14 +41,14 @@ function openEntries(): boolean[] {
 }
 
 async function renderFaq() {
-  renderWithProviders(<FaqPage />, { store: createTestStore(new FakeTipsSource()) });
-  await act(async () => {});
+  renderWithProviders(<FaqPage />);
+  await settle();
 }
 
 describe('FaqPage', () => {
   it('shows the header band and the six questions in order, all closed', async () => {
     await renderFaq();
-    expect(screen.getByText('Frequently Asked Questions')).toBeTruthy();
+    expect(screen.getByText('Frequently Asked Questions')).toBeOnTheScreen();
     // Each question ends in one space and a single emoji code point, without a variation selector.
     const shown = screen
       .getAllByText(/ \p{Extended_Pictographic}$/u)
@@ -59,30 +59,28 @@ describe('FaqPage', () => {
 
   it('opens and closes each entry on its own', async () => {
     await renderFaq();
-    fireEvent.press(screen.getByText(questions[0]));
+    await user.press(screen.getByText(questions[0]));
     expect(openEntries()).toEqual([true, false, false, false, false, false]);
-    fireEvent.press(screen.getByText(questions[4]));
-    fireEvent.press(screen.getByText(questions[2]));
+    await user.press(screen.getByText(questions[4]));
+    await user.press(screen.getByText(questions[2]));
     expect(openEntries()).toEqual([true, false, true, false, true, false]);
-    fireEvent.press(screen.getByText(questions[0]));
+    await user.press(screen.getByText(questions[0]));
     expect(openEntries()).toEqual([false, false, true, false, true, false]);
     fireEvent.press(screen.getByText(questions[3]));
     expect(openEntries()).toEqual([false, false, true, true, true, false]);
   });
 
   it('shows every entry closed again when the screen is opened anew', async () => {
-    const { navigation } = renderApp(<AppStack />, {
-      store: createTestStore(new FakeTipsSource()),
-    });
-    await act(async () => {});
-    fireEvent.press(screen.getByTestId("tile-FAQ's"));
-    fireEvent.press(screen.getByText(questions[1]));
-    fireEvent.press(screen.getByText(questions[5]));
+    const { navigation } = renderApp(<AppStack />);
+    await settle();
+    await user.press(screen.getByTestId("tile-FAQ's"));
+    await user.press(screen.getByText(questions[1]));
+    await user.press(screen.getByText(questions[5]));
     expect(openEntries()).toEqual([false, true, false, false, false, true]);
 
     act(() => navigation.goBack());
-    await act(async () => {});
-    fireEvent.press(screen.getByTestId("tile-FAQ's"));
+    await settle();
+    await user.press(screen.getByTestId("tile-FAQ's"));
     expect(openEntries()).toEqual([false, false, false, false, false, false]);
   });
 
@@ -93,17 +91,17 @@ describe('FaqPage', () => {
       await renderFaq();
       const turnOf = (index: number) =>
         StyleSheet.flatten(screen.getByTestId(`faq-chevron-${index}`).props.style).transform;
-      const settle = () => act(() => jest.advanceTimersByTime(1000));
+      const finishAnimations = () => act(() => jest.advanceTimersByTime(1000));
 
       expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);
       fireEvent.press(screen.getByText(questions[0]));
-      settle();
+      finishAnimations();
       expect(turnOf(0)).toEqual([{ rotate: '180deg' }]);
       expect(turnOf(1)).toEqual([{ rotate: '0deg' }]);
       expect(openEntries()).toEqual([true, false, false, false, false, false]);
 
       fireEvent.press(screen.getByText(questions[0]));
-      settle();
+      finishAnimations();
       expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);
       expect(openEntries()).toEqual([false, false, false, false, false, false]);
       // Each press animates the layout change that follows it.

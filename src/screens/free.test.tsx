@@ -1,24 +1,20 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import { FreePage } from './free';
+import type { FreeTicketType } from '../logic/ticket_lists';
 import { openTelegramGroup } from '../platform/links';
+import { user } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
-import { createTestStore, renderWithProviders } from '../testing/render';
-import type { TicketListParams } from '../navigation';
+import { renderListScreen } from '../testing/screens';
 
-jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
-function renderFree(ticketType = 'free') {
+function renderFree(ticketType: FreeTicketType = 'free') {
   const source = new FakeTipsSource();
-  const route = {
-    key: 'free',
-    name: 'FreePage' as const,
-    params: { ticketType, title: 'DAILY FREE TIPS' } as TicketListParams<never>,
-  };
-  renderWithProviders(<FreePage route={route} navigation={undefined as never} />, {
-    store: createTestStore(source),
-  });
+  renderListScreen(
+    { name: 'FreePage', params: { ticketType, title: 'DAILY FREE TIPS' } },
+    { source },
+  );
   return source;
 }
 
@@ -85,7 +81,7 @@ describe('the banner', () => {
     expect(bannerText()).toBe('Monday tips');
 
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'second' })]));
-    expect(screen.getByText('DATE: second')).toBeTruthy();
+    expect(screen.getByText('DATE: second')).toBeOnTheScreen();
     expect(bannerText()).toBeNull();
 
     await act(async () => source.lastMessageRead().resolve('Tuesday tips'));
@@ -100,8 +96,8 @@ describe('the banner', () => {
     await act(async () => source.lastMessageRead().reject(new Error('not-found')));
 
     expect(bannerText()).toBeNull();
-    expect(screen.getByText('DATE: kept')).toBeTruthy();
-    expect(screen.getByTestId('join-telegram')).toBeTruthy();
+    expect(screen.getByText('DATE: kept')).toBeOnTheScreen();
+    expect(screen.getByTestId('join-telegram')).toBeOnTheScreen();
   });
 });
 
@@ -114,12 +110,12 @@ describe('the Join Telegram button', () => {
     const source = renderFree('cshist');
     await act(async () => arrange(source));
 
-    expect(screen.getByText('Join Telegram')).toBeTruthy();
+    expect(screen.getByText('Join Telegram')).toBeOnTheScreen();
     const readsBefore = source.messageReads.length;
-    fireEvent.press(screen.getByTestId('join-telegram'));
+    await user.press(screen.getByTestId('join-telegram'));
     expect(openTelegramGroup).toHaveBeenCalledTimes(1);
     // The tap changes nothing on the screen and starts no banner read.
     expect(source.messageReads).toHaveLength(readsBefore);
-    expect(screen.getByTestId('join-telegram')).toBeTruthy();
+    expect(screen.getByTestId('join-telegram')).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { AppStack } from '../main';
+import { settle, user } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { renderApp } from '../testing/render';
 
-jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 /** The menu's rows, top to bottom: text and type code. */
 const rows: [string, string][] = [
@@ -18,10 +19,9 @@ const rows: [string, string][] = [
 
 async function openMenu() {
   const source = new FakeTipsSource();
-  const rendered = renderApp(<AppStack />, { store: createTestStore(source) });
-  await act(async () => {});
-  fireEvent.press(screen.getByTestId('tile-VIP History'));
-  await act(async () => {});
+  const rendered = renderApp(<AppStack />, { source });
+  await settle();
+  await user.press(screen.getByTestId('tile-VIP History'));
   return { source, ...rendered };
 }
 
@@ -32,7 +32,7 @@ describe('HistoryMenuPage', () => {
     const shown = screen.getAllByTestId(/^history-/).map((row) => row.props.testID);
     expect(shown).toEqual(rows.map(([, code]) => `history-${code}`));
     for (const [text, code] of rows) {
-      expect(within(screen.getByTestId(`history-${code}`)).getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId(`history-${code}`)).getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -40,8 +40,7 @@ describe('HistoryMenuPage', () => {
     '"%s" opens the free tips list of %s, and back returns to the menu',
     async (text, code) => {
       const { source, navigation, routeNames, appBarTitle } = await openMenu();
-      fireEvent.press(screen.getByTestId(`history-${code}`));
-      await act(async () => {});
+      await user.press(screen.getByTestId(`history-${code}`));
 
       expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage', 'FreePage']);
       expect(navigation.getCurrentRoute()?.params).toEqual({ ticketType: code, title: text });
@@ -51,9 +50,9 @@ describe('HistoryMenuPage', () => {
       // It is the full tips list screen: list, banner and button.
       await act(async () => source.emit('vendrel', code, [makeTicket({ ticketDate: code })]));
       await act(async () => source.lastMessageRead().resolve('History banner'));
-      expect(screen.getByText(`DATE: ${code}`)).toBeTruthy();
-      expect(screen.getByTestId('banner')).toBeTruthy();
-      expect(screen.getByTestId('join-telegram')).toBeTruthy();
+      expect(screen.getByText(`DATE: ${code}`)).toBeOnTheScreen();
+      expect(screen.getByTestId('banner')).toBeOnTheScreen();
+      expect(screen.getByTestId('join-telegram')).toBeOnTheScreen();
 
       act(() => navigation.goBack());
       expect(navigation.getCurrentRoute()?.name).toBe('HistoryMenuPage');

@@ -1,27 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
 import { AppStack } from '../main';
 import type { RootStackParamList } from '../navigation';
+import { pressBack, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
-import { HOME_TILE_LABELS } from '../testing/fixtures';
-import { createTestStore, renderApp } from '../testing/render';
+import { renderApp } from '../testing/render';
 
-jest.mock('../platform/links', () => ({
-  ...jest.requireActual('../platform/links'),
-  openTelegramGroup: jest.fn(() => Promise.resolve()),
-  launchInBrowser: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
-/** Lets pending async work (icon fonts, drawer animation callbacks) finish inside act. */
-async function settle() {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-}
+/**
+ * The tile labels in grid order: a copy of the texts kept here on purpose, apart from the table
+ * of lists, so that a wrong edit of the table fails this test.
+ */
+const HOME_TILE_LABELS = [
+  'Daily Free Tips',
+  "FAQ's",
+  'VIPs Group',
+  'VIP History',
+  '5+ Sure Odds VIP',
+  '2+ Sure Odds VIP',
+  'Fixed Draws VIP',
+  'Fixed CS VIP',
+  'Fixed Ht/Ft VIP',
+];
 
 /** Lets the drawer's slide run to its end (its spring runs on the fake timers). */
 async function slide() {
@@ -55,8 +60,8 @@ function shownToUser(element: ReactTestInstance): boolean {
 
 async function renderHome() {
   const source = new FakeTipsSource();
-  const rendered = renderApp(<AppStack />, { store: createTestStore(source) });
-  await settle();
+  const rendered = renderApp(<AppStack />, { source });
+  await settle({ timers: true });
   return { source, ...rendered };
 }
 
@@ -73,9 +78,9 @@ afterEach(() => jest.useRealTimers());
 describe('MyHomePage', () => {
   it('shows both sections with their tiles under the QUORVANE app bar', async () => {
     await renderHome();
-    expect(screen.getByText('QUORVANE')).toBeTruthy();
-    expect(screen.getByText('FREE TIPS')).toBeTruthy();
-    expect(screen.getByText('VIP PREMIUM')).toBeTruthy();
+    expect(screen.getByText('QUORVANE')).toBeOnTheScreen();
+    expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
+    expect(screen.getByText('VIP PREMIUM')).toBeOnTheScreen();
     const labels = screen
       .getAllByTestId(/^tile-/)
       .map((tile) => String(tile.props.testID).slice('tile-'.length));
@@ -135,7 +140,7 @@ describe('MyHomePage', () => {
 
       act(() => navigation.goBack());
       expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
-      expect(screen.getByText('FREE TIPS')).toBeTruthy();
+      expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
     },
   );
 
@@ -185,9 +190,9 @@ describe('MyHomePage', () => {
   it('closes an open drawer on the system back action before anything else', async () => {
     const { navigation } = await renderHome();
     fireEvent.press(screen.getByTestId('open-drawer'));
-    await settle();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await settle();
+    await settle({ timers: true });
+    pressBack();
+    await settle({ timers: true });
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
     expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
   });
@@ -196,7 +201,7 @@ describe('MyHomePage', () => {
     const { routeNames } = await renderHome();
     fireEvent.press(screen.getByTestId('tile-VIP History'));
     fireEvent.press(screen.getByTestId('history-cshist'));
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    pressBack();
     expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage']);
   });
 });

@@ -1,36 +1,23 @@
 import { act, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
-import { FreePage } from './free';
-import type { ScreenProps, TicketListParams } from '../navigation';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
-import { createTestStore, renderWithProviders } from '../testing/render';
+import { anyCodeRoute, type ListScreenName, renderListScreen } from '../testing/screens';
 import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from './offline_notice';
-import { VipPage } from './vip';
 
-jest.mock('../platform/links', () => ({ openTelegramGroup: jest.fn(() => Promise.resolve()) }));
-
-type ListScreen = ComponentType<ScreenProps<'FreePage'>> | ComponentType<ScreenProps<'VipPage'>>;
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 /** The two screens that show a ticket list, with the collection each one reads. */
-const screens: [string, ListScreen, string][] = [
-  ['FreePage', FreePage, 'vendrel'],
-  ['VipPage', VipPage, 'vendrelvip'],
+const screens: [ListScreenName, string][] = [
+  ['FreePage', 'vendrel'],
+  ['VipPage', 'vendrelvip'],
 ];
 
-function renderScreen(Screen: ListScreen, ticketType: string) {
+/** Both screens get VIP codes: the list area shows whatever the screen's stream holds. */
+function renderScreen(name: ListScreenName, ticketType: string) {
   const source = new FakeTipsSource();
-  const route = {
-    key: 'list',
-    name: 'FreePage' as const,
-    params: { ticketType, title: 'Tips' } as TicketListParams<never>,
-  };
-  const Page = Screen as ComponentType<ScreenProps<'FreePage'>>;
-  renderWithProviders(<Page route={route} navigation={undefined as never} />, {
-    store: createTestStore(source),
-  });
+  renderListScreen(anyCodeRoute(name, ticketType, 'Tips'), { source });
   return source;
 }
 
@@ -45,10 +32,10 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
+describe.each(screens)('the list area of %s', (name, collection) => {
   it('waits, then shows one card per ticket in list order, then the error card', async () => {
-    const source = renderScreen(Screen, 'cs');
-    expect(screen.getByTestId('list-waiting')).toBeTruthy();
+    const source = renderScreen(name, 'cs');
+    expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();
     expect(source.streamsRequested).toEqual([`${collection}/cs`]);
 
     const tickets = ['03/01', '02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));
@@ -61,7 +48,7 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
     expect(shownDates()).toEqual(['DATE: 01/01']);
 
     await act(async () => source.fail(collection, 'cs', new Error('permission-denied')));
-    expect(screen.getByTestId('list-error')).toBeTruthy();
+    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
     expect(
       screen.getByText('Something unexpected happened.\nContact us if this persists'),
     ).toBeTruthy();
@@ -69,7 +56,7 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
   });
 
   it('leaves an empty list blank', async () => {
-    const source = renderScreen(Screen, 'ht');
+    const source = renderScreen(name, 'ht');
     await act(async () => source.emit(collection, 'ht', []));
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(screen.queryByTestId('list-error')).toBeNull();
@@ -77,7 +64,7 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
   });
 
   it('prints the stack every time the card is built, even the same stack again, never the error', async () => {
-    const source = renderScreen(Screen, 'fd');
+    const source = renderScreen(name, 'fd');
     const failure = (message: string, stack: string) =>
       Object.assign(new Error(message), { stack });
     const first = failure('first', 'Error: first\n    at listen');
@@ -96,17 +83,17 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
 
   it('replaces a card that fails to build and keeps the others', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const source = renderScreen(Screen, '2p');
+    const source = renderScreen(name, '2p');
     const broken = makeTicket({ ticketDate: 'broken', odds: [matchDoc({ odds: 'two' })] });
     const fine = makeTicket({ ticketDate: 'fine' });
     await act(async () => source.emit(collection, '2p', [broken, fine]));
-    expect(screen.getByTestId('build-failure')).toBeTruthy();
+    expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
     expect(shownDates()).toEqual(['DATE: fine']);
     error.mockRestore();
   });
 
   it('builds only the cards near the view of a long list', async () => {
-    const source = renderScreen(Screen, '5p');
+    const source = renderScreen(name, '5p');
     const tickets = Array.from({ length: 300 }, (_, i) => makeTicket({ ticketDate: `d${i}` }));
     await act(async () => source.emit(collection, '5p', tickets));
     const built = screen.getAllByTestId('ticket-card').length;
@@ -116,7 +103,7 @@ describe.each(screens)('the list area of %s', (_name, Screen, collection) => {
   });
 });
 
-describe.each(screens)('the offline notice of %s', (_name, Screen, collection) => {
+describe.each(screens)('the offline notice of %s', (name, collection) => {
   let network: ReturnType<typeof fakeNetwork>;
   beforeEach(() => {
     network = fakeNetwork();
@@ -141,7 +128,7 @@ describe.each(screens)('the offline notice of %s', (_name, Screen, collection) =
       OFFLINE_WITHOUT_TIPS,
     ],
   ])('shows only offline, %s', async (_case, show, wording) => {
-    const source = renderScreen(Screen, 'cs');
+    const source = renderScreen(name, 'cs');
     await act(async () => show(source));
     network.set(true);
     expect(notice()).toBeNull();
@@ -151,7 +138,7 @@ describe.each(screens)('the offline notice of %s', (_name, Screen, collection) =
   });
 
   it('goes when the connection returns, changing neither the list nor its listener', async () => {
-    const source = renderScreen(Screen, 'cs');
+    const source = renderScreen(name, 'cs');
     const tickets = ['02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));
     await act(async () => source.emit(collection, 'cs', tickets));
     const reads = source.messageReads.length;

@@ -1,21 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { VipTicketType } from '../logic/ticket_lists';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
-import { createTestStore, renderWithProviders } from '../testing/render';
-import type { TicketListParams } from '../navigation';
-import { VipPage } from './vip';
+import { renderListScreen } from '../testing/screens';
 
-function renderVip(ticketType: string) {
+function renderVip(ticketType: VipTicketType) {
   const source = new FakeTipsSource();
-  const route = {
-    key: 'vip',
-    name: 'VipPage' as const,
-    params: { ticketType, title: 'VIP' } as TicketListParams<never>,
-  };
-  renderWithProviders(<VipPage route={route} navigation={undefined as never} />, {
-    store: createTestStore(source),
-  });
+  renderListScreen({ name: 'VipPage', params: { ticketType, title: 'VIP' } }, { source });
   return source;
 }
 
@@ -24,7 +16,7 @@ describe('VipPage', () => {
     const source = renderVip('5p');
     await act(async () => source.emit('vendrelvip', '5p', [makeTicket({ ticketDate: 'vip day' })]));
 
-    expect(screen.getByText('DATE: vip day')).toBeTruthy();
+    expect(screen.getByText('DATE: vip day')).toBeOnTheScreen();
     expect(source.streamsRequested).toEqual(['vendrelvip/5p']);
     expect(source.messageReads).toHaveLength(0);
     expect(screen.queryByTestId('banner')).toBeNull();
@@ -36,6 +28,6 @@ describe('VipPage', () => {
     const source = renderVip('cs');
     await act(async () => source.emit('vendrel', 'cs', [makeTicket({ ticketDate: 'free day' })]));
     expect(screen.queryByText('DATE: free day')).toBeNull();
-    expect(screen.getByTestId('list-waiting')).toBeTruthy();
+    expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();
   });
 });

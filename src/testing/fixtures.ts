@@ -1,3 +1,4 @@
+import { listsAt } from '../logic/ticket_lists';
 import type { FreeOddMap } from '../models/odd_model';
 import { Ticket, type TicketMap } from '../models/ticket_model';
 
@@ -18,18 +19,17 @@ export const MATCH_KEYS = [
 /** The keys of a ticket document, in their fixed order. */
 export const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'] as const;
 
-/** The home screen's tile labels, in grid order. */
-export const HOME_TILE_LABELS = [
-  'Daily Free Tips',
+/**
+ * The home tiles' labels in grid order: the table's home lists with the three tiles that open no
+ * list. The home test keeps its own copy of these texts instead.
+ */
+export const HOME_TILE_LABELS: readonly string[] = [
+  ...listsAt('home-free').map((list) => list.label),
   "FAQ's",
   'VIPs Group',
   'VIP History',
-  '5+ Sure Odds VIP',
-  '2+ Sure Odds VIP',
-  'Fixed Draws VIP',
-  'Fixed CS VIP',
-  'Fixed Ht/Ft VIP',
-] as const;
+  ...listsAt('home-vip').map((list) => list.label),
+];
 
 let sequence = 0;
 

@@ -13,14 +13,26 @@ import type { TipsSource } from '../logic/odds_repository';
 import { oddsRepositoryProvider } from '../logic/providers';
 import type { RootStackParamList } from '../navigation';
 import { navigationTheme, paperSettings, paperTheme } from '../theme/paper_theme';
+import { FakeTipsSource } from './fake_tips_source';
 
-export type TestStore = ReturnType<typeof createStore>;
+/** The container of the app's state atoms (not a Firestore store: see test_store.ts). */
+export type AtomStore = ReturnType<typeof createStore>;
 
-/** A provider container whose repository is `source`. */
-export function createTestStore(source: TipsSource): TestStore {
+/** An atom store whose repository is `source`. */
+export function createAtomStore(source: TipsSource): AtomStore {
   const store = createStore();
   store.set(oddsRepositoryProvider, source);
   return store;
+}
+
+/**
+ * What a render runs on: `store` as it is, else a store on `source`, else a store on a fresh
+ * fake source that no test feeds.
+ */
+export type StoreOptions = { source?: TipsSource; store?: AtomStore };
+
+function storeFor({ source, store }: StoreOptions): AtomStore {
+  return store ?? createAtomStore(source ?? new FakeTipsSource());
 }
 
 type NavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -34,7 +46,7 @@ export function TestProviders({
   navigationRef,
   children,
 }: {
-  store: TestStore;
+  store: AtomStore;
   navigationRef?: NavigationRef;
   children: ReactNode;
 }) {
@@ -54,11 +66,12 @@ export function TestProviders({
 /** Renders `ui` inside the app's providers. */
 export function renderWithProviders(
   ui: ReactElement,
-  { store, ...options }: { store: TestStore } & Omit<RenderOptions, 'wrapper'>,
+  { source, store, ...options }: StoreOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
+  const atoms = storeFor({ source, store });
   return render(ui, {
     ...options,
-    wrapper: ({ children }) => <TestProviders store={store}>{children}</TestProviders>,
+    wrapper: ({ children }) => <TestProviders store={atoms}>{children}</TestProviders>,
   });
 }
 
@@ -68,7 +81,8 @@ export function renderWithProviders(
  * `routeNames()` lists the stack bottom to top, and `appBarTitle()` reads the title of the top
  * screen's app bar.
  */
-export function renderApp(stack: ReactElement, { store }: { store: TestStore }) {
+export function renderApp(stack: ReactElement, options: StoreOptions = {}) {
+  const store = storeFor(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(stack, {
     wrapper: ({ children }) => (

@@ -3,40 +3,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
-import { bytesBySource, decodeMappings, groupOf } from './source_map.mjs';
-
-describe('decodeMappings', () => {
-  const cases = [
-    [
-      'columns add up within a line and restart on the next',
-      'AAAA,CAAC;AAEA,EAAE',
-      [
-        [0, 0, 1, 0],
-        [0, 0, 2, 0],
-      ],
-    ],
-    ['an empty line between two', 'AAAA;;EAAA', [[0, 0], [], [2, 0]]],
-    ['source index deltas up and back down', 'AAAA,CCAA,CDAA', [[0, 0, 1, 1, 2, 0]]],
-    [
-      'the source index carries over lines',
-      'ACAA;AAAA;ADAA',
-      [
-        [0, 1],
-        [0, 1],
-        [0, 0],
-      ],
-    ],
-    ['a one-field segment has no source', 'AAAA,E', [[0, 0, 2, -1]]],
-    ['values of more than one digit, both signs', 'gBAAA,hBAAA,w+BAAA', [[16, 0, 0, 0, 1000, 0]]],
-  ];
-  for (const [name, mappings, expected] of cases) {
-    it(name, () => assert.deepEqual(decodeMappings(mappings), expected));
-  }
-
-  it('refuses a character outside Base64', () => {
-    assert.throws(() => decodeMappings('AA!A'), /bad character/);
-  });
-});
+import { bytesBySource, groupOf } from './bytes_by_source.mjs';
 
 describe('bytesBySource', () => {
   const code = [

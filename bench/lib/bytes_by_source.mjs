@@ -1,59 +1,8 @@
-// Attributes the bytes of a generated file to its sources through a version 3 source map.
-// Only the parts needed for that: the "mappings" string (Base64 VLQ) and "sources".
+// Attributes the bytes of a generated file to its sources through a version 3 source map: its
+// "mappings" (decoded by @jridgewell/sourcemap-codec) and "sources".
 import { Buffer } from 'node:buffer';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
-
-/**
- * Decodes "mappings" into one array per generated line of [column, sourceIndex] pairs, flat
- * (`[col0, src0, col1, src1, ...]`); a segment without a source has sourceIndex -1. Source
- * lines, columns and names are decoded (they are deltas and must be) but not kept.
- */
-export function decodeMappings(mappings) {
-  const lines = [];
-  let segments = [];
-  const fields = [0, 0, 0, 0, 0];
-  // Source index, source line, source column and name carry over from line to line.
-  const state = [0, 0, 0, 0, 0];
-  let column = 0;
-  let fieldCount = 0;
-  let value = 0;
-  let shift = 0;
-  const endSegment = () => {
-    if (fieldCount === 0) return;
-    column += fields[0];
-    for (let f = 1; f < fieldCount; f++) state[f] += fields[f];
-    segments.push(column, fieldCount >= 4 ? state[1] : -1);
-    fieldCount = 0;
-  };
-  for (let i = 0; i < mappings.length; i++) {
-    const code = mappings.charCodeAt(i);
-    if (code === 44 /* , */) {
-      endSegment();
-    } else if (code === 59 /* ; */) {
-      endSegment();
-      lines.push(segments);
-      segments = [];
-      column = 0;
-    } else {
-      const digit = code < 128 ? DIGIT[code] : -1;
-      if (digit < 0) throw new Error(`bad character in source map mappings at ${i}`);
-      value += (digit & 31) * 2 ** shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        fields[fieldCount++] = value % 2 === 1 ? -(value - 1) / 2 : value / 2;
-        value = 0;
-        shift = 0;
-      }
-    }
-  }
-  endSegment();
-  lines.push(segments);
-  return lines;
-}
+import { decode } from '@jridgewell/sourcemap-codec';
 
 const UNMAPPED = '(unmapped)';
 
@@ -69,10 +18,12 @@ const UNMAPPED = '(unmapped)';
  */
 export function bytesBySource(code, map) {
   const lines = code.split('\n');
-  const decoded = decodeMappings(map.mappings);
+  // Per generated line, [column] or [column, source, line, column(, name)] segments.
+  const decoded = decode(map.mappings);
+  const sourceOf = (segment) => (segment.length >= 4 ? segment[1] : -1);
   const mapped = new Set();
   for (const segments of decoded) {
-    for (let s = 1; s < segments.length; s += 2) if (segments[s] >= 0) mapped.add(segments[s]);
+    for (const segment of segments) if (sourceOf(segment) >= 0) mapped.add(sourceOf(segment));
   }
   const totals = new Map();
   const add = (source, piece) => {
@@ -123,10 +74,10 @@ export function bytesBySource(code, map) {
     }
     const line = l < lines.length - 1 ? `${text}\n` : text;
     const segments = decoded[l] ?? [];
-    take(-1, line.slice(0, segments.length ? segments[0] : line.length));
-    for (let s = 0; s < segments.length; s += 2) {
-      const end = s + 2 < segments.length ? segments[s + 2] : line.length;
-      take(segments[s + 1], line.slice(segments[s], end));
+    take(-1, line.slice(0, segments.length ? segments[0][0] : line.length));
+    for (let s = 0; s < segments.length; s++) {
+      const end = s + 1 < segments.length ? segments[s + 1][0] : line.length;
+      take(sourceOf(segments[s]), line.slice(segments[s][0], end));
     }
   }
   endModule();
