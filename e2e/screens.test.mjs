@@ -289,6 +289,15 @@ describe('the web app on the demo store, screen by screen', () => {
     await expectNothingAmiss();
   });
 
+  it('an address with a doubled slash, //vip/5p, opens that list without an error', async () => {
+    // Joined by hand: a URL library reads "//vip" as a host.
+    await page.goto(`${new URL(app.baseUrl).origin}//vip/5p`);
+    await expectScreen('5+ Sure Odds VIP');
+    await expectDemoCards('vendrelvip', '5p');
+    assert.equal(new URL(page.url()).pathname, '/vip/5p');
+    await expectNothingAmiss();
+  });
+
   for (const [how, goBack] of [
     ['the app bar back arrow', () => backArrow().click()],
     ['the browser back', () => page.goBack()],

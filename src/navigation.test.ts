@@ -41,6 +41,40 @@ describe('web addresses', () => {
     expect(open(path)?.routes).toEqual([{ name: 'MyHomePage' }]);
   });
 
+  describe('an address with doubled slashes', () => {
+    const ORIGIN = 'http://localhost:8081';
+
+    /** What the navigation writes back to the browser: the route's own address, else the state's. */
+    function writtenAddress(path: string) {
+      const state = open(path)!;
+      const route = state.routes[state.routes.length - 1] as { path?: string };
+      return (
+        route.path ??
+        linking.getPathFromState!(
+          state as Parameters<typeof getPathFromState>[0],
+          linking.config as Parameters<typeof getPathFromState>[1],
+        )
+      );
+    }
+
+    const VIP_5P = { name: 'VipPage', params: { ticketType: '5p', title: '5+ Sure Odds VIP' } };
+    const FREE = { name: 'FreePage', params: { ticketType: 'free', title: 'DAILY FREE TIPS' } };
+    const VIP_HT = { name: 'VipPage', params: { ticketType: 'ht', title: 'Fixed Ht/Ft VIP' } };
+    const HOME = { name: 'MyHomePage' };
+    it.each([
+      ['//vip/5p', VIP_5P, '/vip/5p'],
+      ['///free/free', FREE, '/free/free'],
+      ['/vip//ht?title=X', VIP_HT, '/vip/ht'],
+      ['//', HOME, '/'],
+      ['//elsewhere.example/free/free', HOME, '/'],
+    ])('%s opens %o, written back on the same host', (path, route, written) => {
+      expect(topRoute(path)).toMatchObject(route);
+      // The browser refuses to write an address of another host (a SecurityError).
+      expect(new URL(writtenAddress(path), ORIGIN).origin).toBe(ORIGIN);
+      expect(writtenAddress(path)).toBe(written);
+    });
+  });
+
   it('keeps the title out of the address', () => {
     const path = linking.getPathFromState!(
       {

@@ -50,6 +50,16 @@ function trustedRoute(route: LinkRoute): LinkRoute | null {
   return { ...route, params: { ticketType: list.code, title: list.title } };
 }
 
+/**
+ * The route forgets the address it was read from, so that the browser's address is written back
+ * from the state in its one canonical form. Kept, an address such as "//vip/5p" would be written
+ * back as it came, and the browser refuses it: it reads as a link to another host.
+ */
+function withoutAddress(route: LinkRoute): LinkRoute {
+  const { path: _address, ...rest } = route;
+  return rest;
+}
+
 function withoutTitle(route: LinkRoute): LinkRoute {
   if (route.name !== 'FreePage' && route.name !== 'VipPage') return route;
   const { ticketType } = route.params as TicketListParams;
@@ -82,7 +92,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (state === undefined) return homeOnly();
     const routes = state.routes.map(trustedRoute);
     if (routes.some((route) => route === null)) return homeOnly();
-    return { ...state, routes: routes as LinkRoute[] } as typeof state;
+    return { ...state, routes: (routes as LinkRoute[]).map(withoutAddress) } as typeof state;
   },
   getPathFromState(state, options) {
     return pathFromState(
