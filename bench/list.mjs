@@ -4,8 +4,11 @@
 // same query from a store of the same documents (bench/fixtures/bare_listen.ts: the listen to
 // the first snapshot, no app code); the app's overhead is its time above that delivery. The app
 // is built once per size from a copy of the project (the demo store holds that many free
-// tickets); the bare client is built once and loads each size's documents at start. Every build
-// is opened in turn in chromium, a fresh context for every run.
+// tickets); the bare client is built once and loads each size's documents at start. The tap
+// includes a screen push that the bare client does not make, so a third build, whose list
+// screen holds one card-sized box and reads nothing (bench/fixtures/empty_list_screen.tsx),
+// times the push alone the same way; the app's own list work is what remains above the push
+// and the client. Every build is opened in turn in chromium, a fresh context for every run.
 //
 //   node bench/list.mjs [--rounds N]     N runs of each case (default 5), alternating
 //   node bench/list.mjs --quick          3 runs of each
@@ -63,7 +66,7 @@ async function listenOnce(browser, url) {
       if (delivery.docs !== tickets) {
         throw new Error(`the bare query delivered ${delivery.docs} of ${tickets} tickets`);
       }
-      bySize[tickets] = delivery.ms;
+      bySize[tickets] = delivery;
     } finally {
       await close();
     }
@@ -93,6 +96,14 @@ async function main() {
         files: { 'demo/tips.json': JSON.stringify(demoTipsWithFree(tickets)) },
       })),
       {
+        empty: true,
+        prefix: 'bench-list-empty-',
+        files: {
+          'src/screens/free.tsx':
+            "export { FreePage } from '../../bench/fixtures/empty_list_screen';\n",
+        },
+      },
+      {
         bare: true,
         prefix: 'bench-list-bare-',
         files: { 'index.ts': "import './bench/fixtures/bare_listen';\n", ...storeFiles },
@@ -100,15 +111,19 @@ async function main() {
     ],
   });
   const bare = builds.find((build) => build.bare);
+  const empty = builds.find((build) => build.empty);
+  const pushMs = median(empty.runs.map((run) => run.ms));
   const cases = builds
-    .filter((build) => !build.bare)
+    .filter((build) => !build.bare && !build.empty)
     .map((one) => ({
       ...one,
       ms: median(one.runs.map((run) => run.ms)),
       cards: Math.max(...one.runs.map((run) => run.cards)),
       startMs: median(one.runs.map((run) => run.startMs)),
-      bareMs: median(bare.runs.map((run) => run[one.tickets])),
+      bareMs: median(bare.runs.map((run) => run[one.tickets].ms)),
+      bareDataMs: median(bare.runs.map((run) => run[one.tickets].dataMs)),
     }));
+  const listWorkMs = (one) => one.ms - pushMs - one.bareDataMs;
   const at = (tickets) => cases.find((one) => one.tickets === tickets);
   const shortest = at(SIZES[0]);
   const longest = at(SIZES.at(-1));
@@ -125,11 +140,29 @@ async function main() {
       value: round1(one.bareMs),
       unit: 'ms',
     })),
+    ...cases.map((one) => ({
+      name: `client's delivery with every document read, ${count(one.tickets)} tickets`,
+      value: round1(one.bareDataMs),
+      unit: 'ms',
+    })),
+    { name: 'tap to an empty screen (the push alone)', value: round1(pushMs), unit: 'ms' },
     ...OVERHEAD_SIZES.map((tickets) => ({
       name: `app overhead over the client, ${count(tickets)} tickets`,
       value: round1((100 * (at(tickets).ms - at(tickets).bareMs)) / at(tickets).bareMs),
       unit: '%',
       goal: OVERHEAD_GOAL,
+    })),
+    // Like with like: what the list screen adds above the push and the client's delivery with
+    // the documents read.
+    ...OVERHEAD_SIZES.map((tickets) => ({
+      name: `list work above push and delivery, ${count(tickets)} tickets`,
+      value: round1(listWorkMs(at(tickets))),
+      unit: 'ms',
+    })),
+    ...OVERHEAD_SIZES.map((tickets) => ({
+      name: `overhead over the delivery without the push, ${count(tickets)} tickets`,
+      value: round1((100 * listWorkMs(at(tickets))) / at(tickets).bareDataMs),
+      unit: '%',
     })),
     {
       name: `ratio ${count(longest.tickets)}/${count(shortest.tickets)}`,
@@ -153,13 +186,17 @@ async function main() {
   const runsText = cases
     .map((one) => `${count(one.tickets)}: ${one.runs.map((run) => Math.round(run.ms)).join(' ')}`)
     .join('; ');
+  const emptyText = empty.runs.map((run) => Math.round(run.ms)).join(' ');
   const bareText = SIZES.map(
-    (tickets) => `${count(tickets)}: ${bare.runs.map((run) => Math.round(run[tickets])).join(' ')}`,
+    (tickets) =>
+      `${count(tickets)}: ${bare.runs.map((run) => Math.round(run[tickets].ms)).join(' ')}`,
   ).join('; ');
   console.log(
     `\nTap on "Daily Free Tips" to the first ticket card painted; median of ${rounds} runs ` +
       `each (runs in ms: ${runsText}). Client's own delivery: listen to first snapshot ` +
-      `(runs in ms: ${bareText}). Overhead: (app - client) / client. Cards: the most mounted ` +
+      `(runs in ms: ${bareText}). Push alone: tap to the box of an empty list screen (runs in ` +
+      `ms: ${emptyText}). Overhead: (app - client) / client; without the push: ` +
+      `(app - push - delivery with documents read) / that delivery. Cards: the most mounted ` +
       `once the list settled.`,
   );
   reportFigures('list', figures, { rounds, nproc: os.cpus().length, cpu: os.cpus()[0]?.model });

@@ -75,9 +75,16 @@ export function distStaleReason() {
   return inputs > built ? 'dist/ is older than the sources' : null;
 }
 
+/**
+ * Linked to the project's own rather than copied. Metro's cache, shared by every copy, keeps the
+ * minifier's path with each module of node_modules: a path into a copy would fail every later
+ * build once that copy is removed.
+ */
+const LINKED = ['node_modules', 'metro_minifier.js'];
+
 /** Not copied: installed or generated content, local settings and secrets. */
 const SKIP = new Set([
-  'node_modules',
+  ...LINKED,
   'dist',
   '.git',
   '.expo',
@@ -169,7 +176,8 @@ export function makeTempDir(prefix) {
 }
 
 /**
- * Copies the project into a new temporary folder and links node_modules to the project's.
+ * Copies the project into a new temporary folder and links node_modules (and the minifier) to
+ * the project's.
  * `files` maps paths inside the copy to the text to write there. Returns the copy's folder.
  */
 export function copyProject(prefix, files = {}) {
@@ -181,7 +189,7 @@ export function copyProject(prefix, files = {}) {
       return !SKIP.has(relative) && !isLocalSetting(path.basename(source));
     },
   });
-  fs.symlinkSync(path.join(ROOT_DIR, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const name of LINKED) fs.symlinkSync(path.join(ROOT_DIR, name), path.join(dir, name));
   for (const [file, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), text);
