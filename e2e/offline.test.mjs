@@ -4,29 +4,15 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { readStringConstant } from './app_data.mjs';
-import { openApp } from './browser.mjs';
+import { appPerSuite } from './browser.mjs';
 
 const WITH_TIPS = readStringConstant('screens/offline_notice.tsx', 'OFFLINE_WITH_TIPS');
 
 describe('the offline notice', () => {
-  let app;
-
-  before(async () => {
-    app = await openApp();
-  });
-
-  after(async () => {
-    await app?.close();
-  });
-
-  afterEach(async (t) => {
-    if (!t.passed) {
-      for (const line of app.diagnostics()) t.diagnostic(line);
-      await app.screenshot('offline-failure').catch(() => {});
-    }
-  });
+  const currentApp = appPerSuite(undefined, { before, after, afterEach }, 'offline-failure');
 
   it('shows over a tips list while the browser is offline and goes when it is back', async () => {
+    const app = currentApp();
     const { page, context } = app;
     const visible = (testId) => page.getByTestId(testId).filter({ visible: true });
     const notice = visible('offline-notice');

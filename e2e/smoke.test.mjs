@@ -3,28 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { openApp } from './browser.mjs';
+import { appPerSuite } from './browser.mjs';
 
 describe('web app start-up', () => {
-  let app;
-
-  before(async () => {
-    app = await openApp();
-  });
-
-  after(async () => {
-    await app?.close();
-  });
-
-  afterEach(async (t) => {
-    // Context for a failure: what the page logged, and how it looked.
-    if (!t.passed) {
-      for (const line of app.diagnostics()) t.diagnostic(line);
-      await app.screenshot('home-failure').catch(() => {});
-    }
-  });
+  const currentApp = appPerSuite(undefined, { before, after, afterEach }, 'home-failure');
 
   it('opens the home screen on the demo store without errors or outside requests', async () => {
+    const app = currentApp();
     const { page } = app;
 
     await page.getByText('QUORVANE', { exact: true }).filter({ visible: true }).first().waitFor();
@@ -47,6 +32,7 @@ describe('web app start-up', () => {
   });
 
   it('serves an index.html that names the app, gives its colour and links its favicon', async () => {
+    const app = currentApp();
     const { page } = app;
     // The page's own title follows the screen once the app runs, so read the file as served.
     const html = await (await page.request.get(app.baseUrl)).text();
