@@ -17,6 +17,7 @@ import { createRequire } from 'node:module';
 import { isDeepStrictEqual } from 'node:util';
 
 import { median, printTable, ROOT_DIR, writeSummary } from './lib/summary.mjs';
+import { seededRandom } from '../src/testing/seeded_random.mjs';
 
 const TICKETS = 1000;
 const MATCHES = 10;
@@ -61,18 +62,6 @@ function compileModels(srcDir = path.join(ROOT_DIR, 'src', 'models')) {
 
 // ---------------------------------------------------------------------------------------------
 // One snapshot of documents
-
-/** A small seeded generator, so every run converts the same documents. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TEAMS = [
   'Arsenal',

@@ -9,6 +9,7 @@ import { pressBack, runTimers, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { renderApp } from '../testing/render';
+import { seededRandom } from '../testing/seeded_random.mjs';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
@@ -27,18 +28,6 @@ const lists: readonly [ListScreen, string, string, string][] = TICKET_LISTS.map(
   list.title,
 ]);
 const historyRows = listsAt('history-menu').map((list) => list.code);
-
-/** A small seeded generator (mulberry32): the same seed walks the same way every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** One thing done to the app: a tap, a system back or a call on the navigation ref. */
 type Step = () => void;

@@ -1,0 +1,13 @@
+// Shared by the tests and the benchmarks, which run in Node without the TypeScript toolchain.
+
+/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1) every run. */
+export function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
