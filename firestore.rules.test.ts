@@ -1,12 +1,11 @@
 /**
- * Access rules of the tips store, checked against the Firestore emulator. Runs only when
- * FIRESTORE_EMULATOR_HOST is set, e.g. under `firebase emulators:exec "npx jest firestore.rules"`.
+ * Access rules of the tips store, checked against the Firestore emulator that Jest's global
+ * set-up starts (or the one FIRESTORE_EMULATOR_HOST names).
  *
  * @jest-environment node
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { runInThisContext } from 'node:vm';
 
 import {
   assertFails,
@@ -30,7 +29,6 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { DEMO_OPTIONS } from './firebase_settings';
 import {
   FREE_COLLECTION,
   MESSAGE_COLLECTION,
@@ -38,14 +36,16 @@ import {
   VIP_COLLECTION,
 } from './src/logic/store_names';
 import { ticketDoc } from './src/testing/fixtures';
+import { installNodeFetch } from './src/testing/test_store';
 
-// Expo's test set-up replaces `fetch` with a stub of its native module, which never sends
-// anything; rules-unit-testing loads the rules and clears the emulator over HTTP with Node's own.
-globalThis.fetch = runInThisContext('fetch');
+// Both rules-unit-testing (rules, clearing) and the client talk to the emulator with fetch.
+installNodeFetch();
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
-// Without the emulator these are skipped; jest.global_setup.js says so in the run's output.
+// Skipped only where the emulator is missing; jest.global_setup.js says so in the run's output.
+/** This suite's own database on the shared emulator. */
+const PROJECT_ID = 'demo-store-rules';
 
 const MESSAGE_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
 const FREE_TICKET = `${FREE_COLLECTION}/free-1`;
@@ -73,7 +73,7 @@ describeWithEmulator('firestore.rules', () => {
 
   beforeAll(async () => {
     env = await initializeTestEnvironment({
-      projectId: DEMO_OPTIONS.projectId,
+      projectId: PROJECT_ID,
       firestore: { rules: readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8') },
     });
   });

@@ -13,7 +13,9 @@ module.exports = {
   // @firebase/util imports ./postinstall.mjs
   transform: { '\\.mjs$': 'babel-jest' },
   resolver: '<rootDir>/jest.resolver.js',
+  // The Firestore emulator for the tests that need one (see jest.global_setup.js).
   globalSetup: '<rootDir>/jest.global_setup.js',
+  globalTeardown: '<rootDir>/jest.global_teardown.js',
   // The store port and the Firebase start-up run on the JS SDK under Jest: their native twins
   // need native modules that Jest does not have.
   moduleNameMapper: {

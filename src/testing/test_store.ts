@@ -10,8 +10,24 @@ import {
   setDoc,
   terminate,
 } from 'firebase/firestore';
+import { randomBytes } from 'node:crypto';
+import { runInThisContext } from 'node:vm';
 
-let opened = 0;
+/**
+ * Gives the Firestore client under Jest a fetch that reaches the emulator: Expo's test set-up
+ * replaces `fetch` with a stub that never sends, so this puts back Node's own, with every request
+ * on a fresh connection. The emulator closes idle kept-alive connections, and Node's fetch then
+ * sends the next request of a stream on a socket that is already closed ("other side closed"):
+ * the client takes that for a lost network and reports itself offline.
+ */
+export function installNodeFetch(): void {
+  const nodeFetch = runInThisContext('fetch') as typeof fetch;
+  globalThis.fetch = (input, init) => {
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : {}));
+    headers.set('connection', 'close');
+    return nodeFetch(input, { ...init, headers });
+  };
+}
 
 /** A real Firestore client on a store of its own, for data-layer tests. */
 export type TestStore = {
@@ -29,29 +45,45 @@ export type TestStore = {
  * awaited: their acknowledgement never comes, but the local store applies them at once.
  */
 export async function openTestStore(): Promise<TestStore> {
-  opened += 1;
-  const projectId = `demo-tips-test-${process.pid}-${opened}`;
-  const app = initializeApp({ projectId, apiKey: 'test-key', appId: 'test-app' }, projectId);
+  // Random, because Jest loads this module afresh for every test file: a counter would start
+  // over and hand two files in one worker the same database on the shared emulator.
+  const projectId = `demo-tips-test-${randomBytes(6).toString('hex')}`;
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  const app = initializeApp({ projectId, apiKey: 'test-key', appId: 'test-app' }, projectId);
   const db = initializeFirestore(app, emulator ? {} : { localCache: memoryLocalCache() });
-  if (emulator) {
-    const [host, port] = emulator.split(':');
-    connectFirestoreEmulator(db, host, Number(port));
-  } else {
+  if (!emulator) {
     await disableNetwork(db);
+    const offlineWrite = (write: Promise<void>) => void write.catch(() => {});
+    return {
+      db,
+      onEmulator: false,
+      put: async (collectionName, name, fields) =>
+        offlineWrite(setDoc(doc(db, collectionName, name), fields)),
+      remove: async (collectionName, name) =>
+        offlineWrite(deleteDoc(doc(db, collectionName, name))),
+      close: async () => {
+        await terminate(db);
+        await deleteApp(app);
+      },
+    };
   }
-  const settle = async (write: Promise<void>) => {
-    if (emulator) await write;
-    else write.catch(() => {});
-  };
+
+  installNodeFetch();
+  const [host, port] = emulator.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  // The store's rules let the app's client read and never write, as in production: the test
+  // fills the store through a second client that the emulator treats as its owner.
+  const writerApp = initializeApp(app.options, `${projectId}-owner`);
+  const writer = initializeFirestore(writerApp, {});
+  connectFirestoreEmulator(writer, host, Number(port), { mockUserToken: 'owner' });
   return {
     db,
-    onEmulator: Boolean(emulator),
-    put: (collectionName, name, fields) => settle(setDoc(doc(db, collectionName, name), fields)),
-    remove: (collectionName, name) => settle(deleteDoc(doc(db, collectionName, name))),
+    onEmulator: true,
+    put: (collectionName, name, fields) => setDoc(doc(writer, collectionName, name), fields),
+    remove: (collectionName, name) => deleteDoc(doc(writer, collectionName, name)),
     close: async () => {
-      await terminate(db);
-      await deleteApp(app);
+      await Promise.all([terminate(db), terminate(writer)]);
+      await Promise.all([deleteApp(app), deleteApp(writerApp)]);
     },
   };
 }

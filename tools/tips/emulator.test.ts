@@ -1,7 +1,7 @@
 /**
- * The admin path of the tool, against the official Firestore emulator. Runs only when
- * FIRESTORE_EMULATOR_HOST is set, e.g. under `firebase emulators:exec --only firestore
- * "node --import tsx --test tools/tips/emulator.test.ts"`.
+ * The admin path of the tool, against the official Firestore emulator that `npm run test:tools`
+ * starts (or the one FIRESTORE_EMULATOR_HOST names: `node scripts/with_emulator.mjs node
+ * --import tsx --test tools/tips/emulator.test.ts` for this file alone).
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -75,7 +75,8 @@ if (!EMULATOR_HOST) {
       await writeJson(folder, 'bad.json', [fileTicket({ type: 'free ' })]);
       const rejected = await runTips(['publish', 'many.json', 'bad.json', ...TARGET], folder);
       assert.equal(rejected.code, 1);
-      assert.equal((await db.collection('vendrel').count().get()).data().count, 0);
+      // Under useBigInt the count is a bigint too.
+      assert.equal((await db.collection('vendrel').count().get()).data().count, 0n);
 
       const published = await runTips(['publish', 'many.json', ...TARGET], folder);
       assert.equal(published.code, 0, published.stderr);
