@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './build_variant';
-import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
+import { resolveFirebaseSetup, type StoreEnv } from './firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';
@@ -12,7 +12,7 @@ const ACCENT_GREEN = '#2E7D32';
 const BRAND = './assets/brand/derived';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const env = process.env as FirebaseEnv;
+  const env = process.env as StoreEnv;
   // Refused before anything is written: a release never falls back to the demo project.
   assertReleaseSettings(buildVariant(process.env as BuildVariantEnv), env);
   const firebase = resolveFirebaseSetup(env);

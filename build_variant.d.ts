@@ -1,4 +1,4 @@
-import type { FirebaseEnv } from './firebase_settings';
+import type { StoreEnv } from './firebase_settings';
 
 export type BuildVariant = 'development' | 'preview' | 'production';
 
@@ -9,4 +9,4 @@ export declare const BUILD_VARIANTS: readonly BuildVariant[];
 
 export declare function buildVariant(env: BuildVariantEnv): BuildVariant;
 
-export declare function assertReleaseSettings(variant: BuildVariant, env: FirebaseEnv): void;
+export declare function assertReleaseSettings(variant: BuildVariant, env: StoreEnv): void;

@@ -1,6 +1,6 @@
 // Which kind of build the Expo config is being read for, and what a release build must have.
 // Plain CommonJS, like firebase_settings.js, because Node loads it with the Expo config.
-const { FIREBASE_SETTINGS } = require('./firebase_settings');
+const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./firebase_settings');
 
 /** The build kinds of eas.json; the last two are handed to users. */
 const BUILD_VARIANTS = Object.freeze(['development', 'preview', 'production']);
@@ -24,10 +24,17 @@ function buildVariant(env) {
 
 /**
  * Refuses a preview or production build without a complete Firebase project, naming every
- * missing setting: a release must never run on the bundled demo tips.
+ * missing setting: a release must never run on the bundled demo tips. Refuses one that points
+ * the store client at an emulator too: it would read nothing on a user's phone.
  */
 function assertReleaseSettings(variant, env) {
   if (!RELEASE_VARIANTS.has(variant)) return;
+  if (env[EMULATOR_SETTING]) {
+    throw new Error(
+      `A ${variant} build must read the project's own store, and ${EMULATOR_SETTING} is set ` +
+        `("${env[EMULATOR_SETTING]}"): unset it for releases; it is for development builds only.`,
+    );
+  }
   const missing = FIREBASE_SETTINGS.filter((setting) => !env[setting]);
   if (missing.length === 0) return;
   throw new Error(

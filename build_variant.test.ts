@@ -58,6 +58,21 @@ describe('assertReleaseSettings', () => {
     expect(() => assertReleaseSettings('production', env)).toThrow(`and ${setting} is not set.`);
   });
 
+  it.each<BuildVariant>(['preview', 'production'])(
+    'refuses a %s build that points the store at an emulator, naming the setting',
+    (variant) => {
+      const env = { ...PROJECT_ENV, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' };
+      expect(() => assertReleaseSettings(variant, env)).toThrow(
+        `A ${variant} build must read the project's own store, and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set ("127.0.0.1:8080")`,
+      );
+    },
+  );
+
+  it('lets a development build use an emulator', () => {
+    const env = { ...PROJECT_ENV, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' };
+    expect(() => assertReleaseSettings('development', env)).not.toThrow();
+  });
+
   it('lets a release with a project, and a development build without one, through', () => {
     expect(() => assertReleaseSettings('production', PROJECT_ENV)).not.toThrow();
     expect(() => assertReleaseSettings('preview', PROJECT_ENV)).not.toThrow();
@@ -94,4 +109,26 @@ describe('reading the Expo config for a release without a project', () => {
     },
     30_000,
   );
+
+  it('fails for a production build that points the store at an emulator, naming it', () => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...PROJECT_ENV,
+      APP_VARIANT: 'production',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_DOTENV: '1',
+    };
+    const result = spawnSync(process.execPath, [EXPO_CLI, 'config', '--json'], {
+      cwd: __dirname,
+      env,
+      encoding: 'utf8',
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stdout + result.stderr).toContain(
+      "A production build must read the project's own store, and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set",
+    );
+  }, 30_000);
 });

@@ -29,7 +29,16 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-emulator/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'e2e/artifacts/*',
+    ],
+  },
   {
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

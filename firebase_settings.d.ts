@@ -9,6 +9,12 @@ export type FirebaseEnv = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
 };
 
+/** The five settings and the emulator's address (development builds only). */
+export type StoreEnv = FirebaseEnv & { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?: string };
+
+/** Where a Firestore emulator listens. */
+export type EmulatorHost = { readonly host: string; readonly port: number };
+
 export type FirebaseSetup = {
   readonly mode: 'project' | 'demo';
   readonly options: Readonly<
@@ -19,9 +25,13 @@ export type FirebaseSetup = {
       >
     >
   >;
+  /** The emulator the store client uses instead of the project's servers; none when absent. */
+  readonly emulator?: EmulatorHost | null;
 };
 
 export declare const FIREBASE_SETTINGS: readonly (keyof FirebaseEnv)[];
+
+export declare const EMULATOR_SETTING: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 
 export declare const DEMO_OPTIONS: FirebaseSetup['options'];
 
@@ -30,4 +40,6 @@ export declare class MissingSettingError extends Error {
   constructor(setting: keyof FirebaseEnv);
 }
 
-export declare function resolveFirebaseSetup(env: FirebaseEnv): FirebaseSetup;
+export declare function resolveEmulatorHost(env: StoreEnv): EmulatorHost | null;
+
+export declare function resolveFirebaseSetup(env: StoreEnv): FirebaseSetup;

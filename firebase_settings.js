@@ -19,6 +19,12 @@ const FIREBASE_SETTINGS = Object.freeze([
   'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
 ]);
 
+/**
+ * `host:port` of a Firestore emulator for the store client to use instead of the project's
+ * servers; for development builds only (build_variant.js refuses releases that set it).
+ */
+const EMULATOR_SETTING = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
+
 /** A Firebase setting that the build lacks. */
 class MissingSettingError extends Error {
   constructor(setting) {
@@ -28,12 +34,36 @@ class MissingSettingError extends Error {
   }
 }
 
+/** The emulator that EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST names, or null when it is unset. */
+function resolveEmulatorHost(env) {
+  const value = env[EMULATOR_SETTING];
+  if (!value) return null;
+  const found = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(value);
+  const port = found ? Number(found[2]) : 0;
+  if (!found || port < 1 || port > 65535) {
+    throw new Error(
+      `${EMULATOR_SETTING} must be host:port, such as 127.0.0.1:8080, not "${value}"`,
+    );
+  }
+  return { host: found[1], port };
+}
+
 /**
  * The options to start Firebase with: the configured project when a project ID is set (then all
- * five settings are required), the demo project otherwise.
+ * five settings are required), the demo project otherwise; and the emulator to use, if any,
+ * which needs a configured project (a `demo-` one reaches no server).
  */
 function resolveFirebaseSetup(env) {
-  if (!env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return { mode: 'demo', options: DEMO_OPTIONS };
+  const emulator = resolveEmulatorHost(env);
+  if (!env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    if (emulator) {
+      throw new Error(
+        `${EMULATOR_SETTING} is set but no project is: set the five Firebase settings too ` +
+          '(those of a demo- project, such as demo-quorvane, need no account); see .env.example',
+      );
+    }
+    return { mode: 'demo', options: DEMO_OPTIONS };
+  }
   const required = (setting) => {
     const value = env[setting];
     if (!value) throw new MissingSettingError(setting);
@@ -48,7 +78,15 @@ function resolveFirebaseSetup(env) {
       projectId: required('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
       storageBucket: required('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
     },
+    ...(emulator && { emulator }),
   };
 }
 
-module.exports = { DEMO_OPTIONS, FIREBASE_SETTINGS, MissingSettingError, resolveFirebaseSetup };
+module.exports = {
+  DEMO_OPTIONS,
+  EMULATOR_SETTING,
+  FIREBASE_SETTINGS,
+  MissingSettingError,
+  resolveEmulatorHost,
+  resolveFirebaseSetup,
+};

@@ -3,14 +3,16 @@ const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { FIREBASE_SETTINGS } = require('./firebase_settings');
+const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./firebase_settings');
 
 const config = getDefaultConfig(__dirname);
 
 // The bundle inlines the Firebase settings, but Metro's cache keys ignore their values: without
 // this a build could reuse modules compiled for another project (or for the demo store), even
 // when the cache is not cleared. Expo reads .env before it loads this file.
-const settings = JSON.stringify(FIREBASE_SETTINGS.map((name) => process.env[name] ?? null));
+const settings = JSON.stringify(
+  [...FIREBASE_SETTINGS, EMULATOR_SETTING].map((name) => process.env[name] ?? null),
+);
 const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
 

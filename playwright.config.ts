@@ -1,6 +1,8 @@
 // Browser tests of the web export (dist/, built by `npm run export:web`) in Debian's chromium,
 // served the way Firebase Hosting serves it: superstatic, Hosting's own static server, reads the
 // rewrites and headers of firebase.json's `hosting` block.
+import { existsSync } from 'node:fs';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './e2e/chromium.mjs';
@@ -9,6 +11,10 @@ import { freePortSync } from './e2e/free_port.mjs';
 // Chosen once by the runner; its worker processes inherit the environment and so the port.
 process.env.E2E_PORT ??= String(freePortSync());
 const BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+// The live-store suite: the export for the emulator (scripts/export_emulator.mjs) on a server of
+// its own, with that export's hosting config.
+process.env.E2E_LIVE_PORT ??= String(freePortSync());
+const LIVE_URL = `http://127.0.0.1:${process.env.E2E_LIVE_PORT}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -29,7 +35,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testIgnore: 'live_store.spec.ts' },
+    { name: 'live-store', testMatch: 'live_store.spec.ts', use: { baseURL: LIVE_URL } },
+  ],
   webServer: [
     {
       command: `npx superstatic serve . --config firebase.json --host 127.0.0.1 --port ${process.env.E2E_PORT} --compression`,
@@ -37,5 +46,16 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
     },
+    // Only once that export exists; the suite itself says how to build it when it does not.
+    ...(existsSync('dist-emulator/hosting.json')
+      ? [
+          {
+            command: `npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
+            url: `${LIVE_URL}/`,
+            reuseExistingServer: false,
+            timeout: 30_000,
+          },
+        ]
+      : []),
   ],
 });

@@ -2,6 +2,7 @@ import { type FirebaseApp, getApp } from '@react-native-firebase/app';
 
 import { openDemoStore } from './demo_store';
 import { buildEnv, type FirebaseSetup, resolveFirebaseSetup } from './firebase_options';
+import { connectStoreEmulator } from './tips_store';
 
 export type FirebaseStart = {
   readonly app: FirebaseApp;
@@ -26,6 +27,7 @@ export function startFirebase(
         `${setup.options.projectId}: rebuild the app from one set of settings`,
     );
   }
+  if (setup.emulator) connectStoreEmulator(app, setup.emulator.host, setup.emulator.port);
   if (setup.mode === 'project') return { app, ready: Promise.resolve() };
   return { app, ready: openDemoStore(app) };
 }

@@ -3,7 +3,7 @@ import { terminate, getFirestore } from 'firebase/firestore';
 
 import demoTips from '../../demo/tips.json';
 import { Ticket } from '../models/ticket_model';
-import { EventQueue } from '../testing/test_store';
+import { EventQueue, installNodeFetch, openTestStore } from '../testing/test_store';
 import { OddsRepository } from '../logic/odds_repository';
 import { startFirebase } from './firebase_app';
 import { DEMO_OPTIONS } from './firebase_options';
@@ -50,6 +50,29 @@ describe('startFirebase on the demo project', () => {
 
     await terminate(getFirestore(app));
     await deleteApp(app);
+  });
+});
+
+const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
+
+describe('startFirebase with an emulator', () => {
+  // Skipped only where the emulator is missing; jest.global_setup.js says so.
+  (EMULATOR ? it : it.skip)('reads the project store from the emulator it names', async () => {
+    installNodeFetch();
+    const store = await openTestStore();
+    await store.put('messages', 'free_message', { text: 'From the emulator' });
+    const [host, port] = EMULATOR!.split(':');
+    const options = { ...DEMO_OPTIONS, projectId: store.db.app.options.projectId! };
+    const { app, ready } = startFirebase({
+      mode: 'project',
+      options,
+      emulator: { host, port: Number(port) },
+    });
+    await ready;
+    await expect(new OddsRepository().fetchMessage()).resolves.toBe('From the emulator');
+    await terminate(getFirestore(app));
+    await deleteApp(app);
+    await store.close();
   });
 });
 

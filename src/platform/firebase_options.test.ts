@@ -42,3 +42,46 @@ describe('resolveFirebaseSetup', () => {
     expect(() => resolveFirebaseSetup(env)).toThrow(setting);
   });
 });
+
+describe('the emulator setting', () => {
+  it.each([
+    ['127.0.0.1:8080', { host: '127.0.0.1', port: 8080 }],
+    ['localhost:65535', { host: 'localhost', port: 65535 }],
+    ['[::1]:9000', { host: '[::1]', port: 9000 }],
+  ])('points the configured project at %s', (value, emulator) => {
+    const setup = resolveFirebaseSetup({ ...complete, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: value });
+    expect(setup).toEqual({
+      mode: 'project',
+      options: resolveFirebaseSetup(complete).options,
+      emulator,
+    });
+  });
+
+  it('is absent when unset or empty', () => {
+    expect(resolveFirebaseSetup(complete).emulator).toBeUndefined();
+    expect(
+      resolveFirebaseSetup({ ...complete, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '' }).emulator,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    '127.0.0.1',
+    'http://127.0.0.1:8080',
+    '127.0.0.1:0',
+    '127.0.0.1:70000',
+    ':8080',
+    'a b:1',
+  ])('refuses %j, naming the setting', (value) => {
+    expect(() =>
+      resolveFirebaseSetup({ ...complete, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: value }),
+    ).toThrow(
+      `EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, such as 127.0.0.1:8080, not "${value}"`,
+    );
+  });
+
+  it('refuses an emulator without a project instead of silently using the demo store', () => {
+    expect(() =>
+      resolveFirebaseSetup({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }),
+    ).toThrow('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set but no project is');
+  });
+});

@@ -1,7 +1,12 @@
 // The store port on Android: the native Firestore client, whose default on-disk cache keeps the
 // last tips seen readable without a network. Same names and roles as tips_store.ts.
 import type { FirebaseApp } from '@react-native-firebase/app';
-import { type Firestore, initializeFirestore } from '@react-native-firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  getFirestore,
+  initializeFirestore,
+} from '@react-native-firebase/firestore';
 
 export {
   collection,
@@ -26,4 +31,12 @@ export type StoreApp = FirebaseApp;
  */
 export function openMemoryStore(app: StoreApp): Firestore {
   return initializeFirestore(app, { persistence: false });
+}
+
+/**
+ * Points the store of `app` at the Firestore emulator on `host:port`, before anything reads it:
+ * a development build's way to run on a local store.
+ */
+export function connectStoreEmulator(app: StoreApp, host: string, port: number): void {
+  connectFirestoreEmulator(getFirestore(app), host, port);
 }

@@ -1,7 +1,13 @@
 // The store port: the few Firestore functions the app uses. This file serves the web build and
 // Jest with the Firebase JS SDK; tips_store.native.ts serves Android with the native client.
 import type { FirebaseApp } from 'firebase/app';
-import { type Firestore, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
+} from 'firebase/firestore';
 
 export {
   collection,
@@ -26,4 +32,12 @@ export type StoreApp = FirebaseApp;
  */
 export function openMemoryStore(app: StoreApp): Firestore {
   return initializeFirestore(app, { localCache: memoryLocalCache() });
+}
+
+/**
+ * Points the store of `app` at the Firestore emulator on `host:port`, before anything reads it:
+ * a development build's way to run on a local store.
+ */
+export function connectStoreEmulator(app: StoreApp, host: string, port: number): void {
+  connectFirestoreEmulator(getFirestore(app), host, port);
 }

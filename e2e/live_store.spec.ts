@@ -1,0 +1,153 @@
+// The web app on a live store: the export built for the Firestore emulator
+// (scripts/export_emulator.mjs), in chromium, while the operator tool and the admin SDK change
+// the store under it. The fixtures' guards fail every test on a policy violation or a request
+// that leaves the machine; the policy served is the hosting one, widened by the emulator alone.
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { expect, test } from './fixtures';
+
+const ROOT = path.join(__dirname, '..');
+const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
+/** The project the export was built for (scripts/export_emulator.mjs's default). */
+const PROJECT = 'demo-live-store';
+const HOSTING = path.join(ROOT, 'dist-emulator', 'hosting.json');
+const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');
+
+/** Runs the operator tool on the live project; fails the test on a non-zero exit. */
+function tips(...args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [TIPS, ...args, '--project', PROJECT],
+      { cwd: scratch, env: { ...process.env, METADATA_SERVER_DETECTION: 'none' }, timeout: 60_000 },
+      (error, stdout, stderr) =>
+        error
+          ? reject(new Error(`tips ${args.join(' ')}: ${stderr || error.message}`))
+          : resolve(stdout),
+    );
+  });
+}
+
+let db: Firestore;
+let scratch: string;
+
+// One store for the whole file: the tests run in order and each starts from what it needs.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  expect(EMULATOR, 'FIRESTORE_EMULATOR_HOST (npm test starts the emulator)').toBeTruthy();
+  expect(
+    existsSync(HOSTING),
+    'dist-emulator/ is missing: node scripts/export_emulator.mjs builds it for this emulator',
+  ).toBe(true);
+  const csp = JSON.stringify(JSON.parse(readFileSync(HOSTING, 'utf8')).hosting.headers);
+  expect(csp, 'dist-emulator/ was built for another emulator: export it again').toContain(
+    `http://${EMULATOR}`,
+  );
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  const { initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  db = getFirestore(initializeApp({ projectId: PROJECT }, `live-store-${process.pid}`));
+  scratch = mkdtempSync(path.join(tmpdir(), 'live-store-'));
+  const cleared = await fetch(
+    `http://${EMULATOR}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  expect(cleared.ok, `clearing the emulator: ${cleared.status}`).toBe(true);
+  await tips('restore', path.join(ROOT, 'demo', 'tips.json'));
+});
+
+test.afterAll(async () => {
+  await db?.terminate();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+const visible = <T extends { filter(options: { visible: boolean }): T; first(): T }>(locator: T) =>
+  locator.filter({ visible: true }).first();
+
+test('a published ticket appears on the open list, then its result, without a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await visible(page.getByText('Daily Free Tips', { exact: true })).click();
+  await expect(
+    visible(page.getByRole('heading', { name: 'DAILY FREE TIPS', level: 1 })),
+  ).toBeVisible();
+  await expect(visible(page.getByRole('listitem'))).toBeVisible();
+
+  const ticket = {
+    type: 'free',
+    ticketDate: '21/12/2026',
+    // Newer than every demo ticket, so it comes first.
+    postedAt: '2027-01-01T12:00:00Z',
+    matches: [
+      {
+        leagueName: 'Eredivisie',
+        matchTime: '18:45',
+        homeTeam: 'Livetown Rovers',
+        awayTeam: 'Emulator United',
+        tip: 'Home win',
+        odds: '1.85',
+      },
+    ],
+  };
+  writeFileSync(path.join(scratch, 'ticket.json'), JSON.stringify(ticket));
+  await tips('publish', 'ticket.json');
+  const row = page.getByRole('img', { name: /Livetown Rovers versus Emulator United/ });
+  await expect(visible(row)).toBeVisible();
+  await expect(visible(row)).toHaveAccessibleName(/tip Home win, odds 1\.85, pending$/);
+
+  const stored = await db.collection('vendrel').where('ticketDate', '==', '21/12/2026').get();
+  expect(stored.size).toBe(1);
+  await tips('result', `vendrel/${stored.docs[0].id}`, 'm1', '--won', '--score', '2-0');
+  await expect(visible(row)).toHaveAccessibleName(/odds 1\.85, score 2-0, won$/);
+  await expect(visible(page.getByText('2-0', { exact: true }))).toBeVisible();
+});
+
+test('a new banner shows on the next visit of the free list', async ({ page }) => {
+  await page.goto('/');
+  await visible(page.getByText('Daily Free Tips', { exact: true })).click();
+  await expect(visible(page.getByRole('listitem'))).toBeVisible();
+  await tips('banner', 'Derby day on the live store');
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await visible(page.getByText('Daily Free Tips', { exact: true })).click();
+  await expect(visible(page.getByText('Derby day on the live store'))).toBeVisible();
+});
+
+test('a malformed ticket breaks only its own list, and deleting it brings the list back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await visible(page.getByText('5+ Sure Odds VIP', { exact: true })).click();
+  await expect(visible(page.getByRole('listitem'))).toBeVisible();
+
+  // Behind the tool's back: odds as a number, which the app's records refuse.
+  const broken = db.collection('vendrelvip').doc('broken');
+  await broken.set({
+    id: 'broken',
+    odds: 1.29,
+    ticketDate: '21/12/2026',
+    postedDate: Date.parse('2027-01-01T12:00:00Z'),
+    type: '5p',
+  });
+  const errorCard = page.getByText(/Something unexpected happened/);
+  await expect(visible(errorCard)).toBeVisible();
+
+  // Another list, in the same visit, still shows its tickets.
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await visible(page.getByText('2+ Sure Odds VIP', { exact: true })).click();
+  await expect(visible(page.getByRole('listitem'))).toBeVisible();
+  await expect(errorCard.filter({ visible: true })).toHaveCount(0);
+
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await visible(page.getByText('5+ Sure Odds VIP', { exact: true })).click();
+  await expect(visible(errorCard)).toBeVisible();
+  await broken.delete();
+  await expect(visible(page.getByRole('listitem'))).toBeVisible();
+  await expect(errorCard.filter({ visible: true })).toHaveCount(0);
+});
