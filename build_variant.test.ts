@@ -83,25 +83,22 @@ describe('assertReleaseSettings', () => {
 describe('reading the Expo config for a release without a project', () => {
   const EXPO_CLI = path.join(__dirname, 'node_modules', 'expo', 'bin', 'cli');
 
+  /** `expo config` as a build on `env` reads it, offline and without a local .env. */
+  const readConfig = (env: NodeJS.ProcessEnv) =>
+    spawnSync(process.execPath, [EXPO_CLI, 'config', '--json'], {
+      cwd: __dirname,
+      // A local .env must not fill in what a case leaves out.
+      env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
+      encoding: 'utf8',
+    });
+
   it.each([{ APP_VARIANT: 'production' }, { EAS_BUILD_PROFILE: 'preview' }])(
     'fails with %j and says which settings are missing',
     (variantEnv) => {
-      const env: NodeJS.ProcessEnv = {
-        ...process.env,
-        ...variantEnv,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        // A local .env must not fill in what this case leaves out.
-        EXPO_NO_DOTENV: '1',
-      };
+      const env: NodeJS.ProcessEnv = { ...process.env, ...variantEnv };
       for (const name of FIREBASE_SETTINGS) delete env[name];
       if (!('APP_VARIANT' in variantEnv)) delete env.APP_VARIANT;
-      const result = spawnSync(process.execPath, [EXPO_CLI, 'config', '--json'], {
-        cwd: __dirname,
-        env,
-        encoding: 'utf8',
-      });
+      const result = readConfig(env);
       expect(result.status).not.toBe(0);
       expect(result.stdout + result.stderr).toContain(
         `needs the app's Firebase project, and ${FIREBASE_SETTINGS.join(', ')} are not set`,
@@ -111,20 +108,11 @@ describe('reading the Expo config for a release without a project', () => {
   );
 
   it('fails for a production build that points the store at an emulator, naming it', () => {
-    const env: NodeJS.ProcessEnv = {
+    const result = readConfig({
       ...process.env,
       ...PROJECT_ENV,
       APP_VARIANT: 'production',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_DOTENV: '1',
-    };
-    const result = spawnSync(process.execPath, [EXPO_CLI, 'config', '--json'], {
-      cwd: __dirname,
-      env,
-      encoding: 'utf8',
     });
     expect(result.status).not.toBe(0);
     expect(result.stdout + result.stderr).toContain(
