@@ -33,6 +33,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-emulator/*',
+      'dist-rehearsal/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

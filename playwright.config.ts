@@ -1,8 +1,6 @@
 // Browser tests of the web export (dist/, built by `npm run export:web`) in Debian's chromium,
 // served the way Firebase Hosting serves it: superstatic, Hosting's own static server, reads the
 // rewrites and headers of firebase.json's `hosting` block.
-import { existsSync } from 'node:fs';
-
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './e2e/chromium.mjs';
@@ -12,7 +10,7 @@ import { freePortSync } from './e2e/free_port.mjs';
 process.env.E2E_PORT ??= String(freePortSync());
 const BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 // The live-store suite: the export for the emulator (scripts/export_emulator.mjs) on a server of
-// its own, with that export's hosting config.
+// its own, with that export's hosting config, which widens connect-src by the emulator alone.
 process.env.E2E_LIVE_PORT ??= String(freePortSync());
 const LIVE_URL = `http://127.0.0.1:${process.env.E2E_LIVE_PORT}`;
 
@@ -46,14 +44,15 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
     },
-    // Only once that export exists; the suite itself says how to build it when it does not.
-    ...(existsSync('dist-emulator/hosting.json')
+    // With an emulator only: its export is built here, as it carries the emulator's address.
+    ...(process.env.FIRESTORE_EMULATOR_HOST
       ? [
           {
-            command: `npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
+            command: `node scripts/export_emulator.mjs && npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
             url: `${LIVE_URL}/`,
             reuseExistingServer: false,
-            timeout: 30_000,
+            // A cold export on a busy machine takes minutes.
+            timeout: 300_000,
           },
         ]
       : []),

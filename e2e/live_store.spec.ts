@@ -40,11 +40,8 @@ let scratch: string;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  expect(EMULATOR, 'FIRESTORE_EMULATOR_HOST (npm test starts the emulator)').toBeTruthy();
-  expect(
-    existsSync(HOSTING),
-    'dist-emulator/ is missing: node scripts/export_emulator.mjs builds it for this emulator',
-  ).toBe(true);
+  expect(EMULATOR, 'FIRESTORE_EMULATOR_HOST: npm run test:e2e starts the emulator').toBeTruthy();
+  expect(existsSync(HOSTING), 'dist-emulator/ (playwright.config.ts builds it)').toBe(true);
   const csp = JSON.stringify(JSON.parse(readFileSync(HOSTING, 'utf8')).hosting.headers);
   expect(csp, 'dist-emulator/ was built for another emulator: export it again').toContain(
     `http://${EMULATOR}`,
