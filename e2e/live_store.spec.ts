@@ -111,7 +111,7 @@ test('a new banner shows on the next visit of the free list', async ({ page }) =
   await visible(page.getByText('Daily Free Tips', { exact: true })).click();
   await expect(visible(page.getByRole('listitem'))).toBeVisible();
   await tips('banner', 'Derby day on the live store');
-  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await page.goBack();
   await visible(page.getByText('Daily Free Tips', { exact: true })).click();
   await expect(visible(page.getByText('Derby day on the live store'))).toBeVisible();
 });
@@ -136,12 +136,12 @@ test('a malformed ticket breaks only its own list, and deleting it brings the li
   await expect(visible(errorCard)).toBeVisible();
 
   // Another list, in the same visit, still shows its tickets.
-  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await page.goBack();
   await visible(page.getByText('2+ Sure Odds VIP', { exact: true })).click();
   await expect(visible(page.getByRole('listitem'))).toBeVisible();
   await expect(errorCard.filter({ visible: true })).toHaveCount(0);
 
-  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await page.goBack();
   await visible(page.getByText('5+ Sure Odds VIP', { exact: true })).click();
   await expect(visible(errorCard)).toBeVisible();
   await broken.delete();
