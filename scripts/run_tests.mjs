@@ -1,6 +1,7 @@
 // `npm test`: every check in order, on one Firestore emulator for the whole run. A failed step
 // does not stop the run; a summary at the end lists each step, and the exit code is 1 if any
-// failed. `node scripts/test.mjs <step>…` runs only the steps named.
+// failed. `node scripts/run_tests.mjs <step>…` runs only the steps named. (Not test.mjs:
+// `node --test scripts/` would take that name for a test file.)
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -63,7 +64,14 @@ emulator?.exited.then(() => {
 let current = null;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.once(signal, async () => {
-    current?.kill(signal);
+    // Each step runs in a process group of its own, so that the whole step ends, not only npm.
+    if (current) {
+      try {
+        process.kill(-current.pid, signal);
+      } catch {
+        // Already gone.
+      }
+    }
     await emulator?.stop();
     process.exit(128 + os.constants.signals[signal]);
   });
@@ -76,7 +84,9 @@ for (const [step, ...args] of steps) {
   const started = Date.now();
   const status = await new Promise((resolve) => {
     current = spawn(npm, ['run', step, ...(args.length ? ['--', ...args] : [])], {
-      stdio: 'inherit',
+      // No terminal input: a step in a group of its own would be stopped on reading it.
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
     });
     current.once('error', (error) => resolve(`could not start: ${error.message}`));
     current.once('exit', (code, signal) =>
