@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { DEMO_OPTIONS } from './firebase_settings';
+import { DEMO_OPTIONS } from './firebase_setup';
 import { Palette } from './src/theme/app_theme';
 import { SIGNING_ENV } from './plugins/with-release-signing';
 

@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './build_variant';
-import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
+import { resolveFirebaseSetup } from './firebase_setup';
+import type { FirebaseEnv } from './firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';
