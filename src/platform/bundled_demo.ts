@@ -10,7 +10,7 @@ export function openBundledDemo(app: StoreApp): Promise<void> {
   if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
     return Promise.reject(new Error('This build is for a Firebase project and has no demo tips'));
   } else {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the demo in every build
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { openDemoStore } = require('./demo_store') as typeof import('./demo_store');
     return openDemoStore(app);
   }

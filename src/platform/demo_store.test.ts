@@ -66,8 +66,9 @@ function steppedPort() {
     path: path.join('/'),
   })) as never);
   jest.mocked(writeBatch).mockImplementation(() => {
-    const batch = {
-      set: jest.fn(() => batch),
+    type Batch = { set: jest.Mock<Batch>; commit: jest.Mock<Promise<void>> };
+    const batch: Batch = {
+      set: jest.fn((): Batch => batch),
       commit: jest.fn(() => {
         log.push(`commit ${batch.set.mock.calls.length}`);
         const commit = deferred<void>();

@@ -32,9 +32,10 @@ export function buildSetup(): FirebaseSetup {
   if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
     return { mode: 'project', options: resolveProjectOptions(buildEnv())! };
   } else {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the demo in every build
-    const { DEMO_OPTIONS } =
-      require('../../firebase_setup') as typeof import('../../firebase_setup');
+    // A static import would keep the demo options in every build.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const setup = require('../../firebase_setup') as typeof import('../../firebase_setup');
+    const { DEMO_OPTIONS } = setup;
     return { mode: 'demo', options: DEMO_OPTIONS };
   }
 }
