@@ -1,6 +1,7 @@
 // What gives the demo store away in a bundle, and a build of the app for a made-up project to
 // look for it in. A build with a project configured must carry neither the demo tips
 // (demo/tips.json) nor the demo project's options: the bundler drops the branch that loads them.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
