@@ -311,6 +311,50 @@ describe('release signing in the generated build.gradle', () => {
   });
 });
 
+describe('the build properties of each build kind', () => {
+  const PROJECT = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:42:android:abc',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '42',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tips-live',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tips-live.appspot.com',
+  };
+
+  /** The Android options given to expo-build-properties, and the plugin names, for `variant`. */
+  function configFor(variant: string) {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, PROJECT, { APP_VARIANT: variant, EXPO_NO_DOTENV: '1' });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const makeConfig = require('./app.config').default;
+      const config = makeConfig({ config: {}, projectRoot: project });
+      const plugins = config.plugins as (string | [string, { android?: object }])[];
+      const properties = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
+      return {
+        android: (properties as [string, { android: Record<string, unknown> }])[1].android,
+        names: plugins.map((p) => (Array.isArray(p) ? p[0] : p)),
+      };
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it.each([
+    ['development', undefined],
+    ['preview', ['armeabi-v7a', 'arm64-v8a']],
+    ['production', undefined],
+  ])('a %s build shrinks its release and carries the processors %j', (variant, archs) => {
+    const { android, names } = configFor(variant);
+    expect(android).toMatchObject({
+      enableMinifyInReleaseBuilds: true,
+      enableShrinkResourcesInReleaseBuilds: true,
+    });
+    expect(android.buildArchs).toEqual(archs);
+    // Only a demo build turns messaging's registration off.
+    expect(names).not.toContain('./plugins/with-messaging-auto-init');
+  });
+});
+
 /**
  * Runs a command in the temporary project with the demo Firebase settings and a named upload key;
  * returns stdout.

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT_DIR } from './summary.mjs';
+import { kb, measureJs } from './web_export.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -55,8 +56,9 @@ export function bundleIn(dir) {
 
 /**
  * Exports the app for `platform` (web or android) with the probe project's settings into a
- * temporary folder, and returns the demo markers its bundle holds (none, when the demo is left
- * out as it must be). The folder is removed.
+ * temporary folder. Returns the demo markers its bundle holds (none, when the demo is left out
+ * as it must be) and the bundle's size as a release ships it (web: gzipped). The folder is
+ * removed.
  */
 export function demoMarkersInProjectBuild(platform) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `project-${platform}-`));
@@ -79,16 +81,19 @@ export function demoMarkersInProjectBuild(platform) {
       process.stderr.write(result.stdout + result.stderr);
       throw new Error(`the ${platform} export of a project build failed (${result.status})`);
     }
-    return markersIn(bundleIn(outDir));
+    const bundle = bundleIn(outDir);
+    const bytes = platform === 'web' ? measureJs(outDir).gzip : bundle.length;
+    return { found: markersIn(bundle), bytes };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
 }
 
 /** Prints the verdict on a project build's demo markers; true when it holds none. */
-export function reportDemoMarkers(platform, found) {
+export function reportDemoMarkers(platform, { found, bytes }) {
+  const size = `${kb(bytes)} KB${platform === 'web' ? ' of gzipped JS' : ' of Hermes bytecode'}`;
   if (found.length === 0) {
-    console.log(`${platform} build for a project: no demo tips, no demo options`);
+    console.log(`${platform} build for a project (${size}): no demo tips, no demo options`);
     return true;
   }
   console.log(
