@@ -350,6 +350,7 @@ describe('the build properties of each build kind', () => {
       enableShrinkResourcesInReleaseBuilds: true,
     });
     expect(android.buildArchs).toEqual(archs);
+    expect(names.includes('expo-dev-client')).toBe(variant === 'development');
     // Only a demo build turns messaging's registration off.
     expect(names).not.toContain('./plugins/with-messaging-auto-init');
   });

@@ -103,8 +103,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with-release-signing',
       // The native theme follows userInterfaceStyle only with this module.
       'expo-system-ui',
-      // The development profile's builds load the code from the dev server through it.
-      'expo-dev-client',
+      // The development profile's builds load the code from the dev server through it; its
+      // native side is left out of release builds, and so is the URL scheme its plugin adds.
+      ...(variant === 'development' ? ['expo-dev-client'] : []),
       [
         'expo-build-properties',
         {
