@@ -70,7 +70,12 @@ export function demoMarkersInProjectBuild(platform) {
     const [command, args] =
       platform === 'web'
         ? ['npm', ['run', '--silent', 'export:web', '--', '--output-dir', outDir]]
-        : [process.execPath, [expo, 'export', '--platform', platform, '--output-dir', outDir]];
+        : // With source maps, as check-android-bundle builds it: Hermes then keeps its debug
+          // information out of the bytecode, so the two sizes compare.
+          [
+            process.execPath,
+            [expo, 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'],
+          ];
     const result = spawnSync(command, args, {
       cwd: ROOT_DIR,
       env,
