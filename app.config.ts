@@ -113,8 +113,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             enableMinifyInReleaseBuilds: true,
             enableShrinkResourcesInReleaseBuilds: true,
             extraProguardRules: KEEP_RULES,
-            // Testers' APKs carry only the processors phones have: emulators of x86 run the
-            // development build.
+            // Testers' APKs carry only the processors phones have; x86 emulators run the
+            // development build. One APK rather than one per processor: EAS packs several
+            // archives of a build into a tar.gz, which testers cannot install from its link.
             ...(variant === 'preview' ? { buildArchs: ['armeabi-v7a', 'arm64-v8a'] } : {}),
           },
         },
