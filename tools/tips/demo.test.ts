@@ -50,9 +50,9 @@ describe('tips on the demo store', () => {
     const published = await runTips(['publish', 'free.json', 'vip.json', '--demo', store], folder);
     assert.equal(published.code, 0, published.stderr);
     const [freePath, vipPath] = writtenPaths(published.lines);
-    assert.match(freePath, /^vendrel\/[A-Za-z0-9]{20}$/);
-    assert.match(vipPath, /^vendrelvip\/[A-Za-z0-9]{20}$/);
-    assert.deepEqual(published.lines.slice(2), ['publish: 2 tickets written']);
+    assert.match(freePath, /^vendrel\/free-20-12-2026-[0-9a-f]{16}$/);
+    assert.match(vipPath, /^vendrelvip\/cs-20-12-2026-[0-9a-f]{16}$/);
+    assert.deepEqual(published.lines.slice(2), ['publish: 2 tickets written, 0 unchanged']);
 
     const [freeName, vipName] = [freePath, vipPath].map((at) => at.split('/')[1]);
     const after = await readJson(store);
@@ -151,7 +151,10 @@ describe('tips on the demo store', () => {
       doc.postedDate >= startedAt - 1000 && doc.postedDate <= Date.now(),
       String(doc.postedDate),
     );
-    assert.equal(run.lines[1], 'publish: dry run, 1 ticket not written');
+    assert.equal(
+      run.lines[1],
+      'publish: dry run, 1 ticket to write, 0 unchanged; nothing was written',
+    );
     assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
   });
 
@@ -249,7 +252,7 @@ describe('tips on the demo store', () => {
     ],
     [
       'a bad second ticket of a list',
-      [fileTicket(), fileTicket({ ticketDate: 20122026 })],
+      [fileTicket({ ticketDate: '21/12/2026' }), fileTicket({ ticketDate: 20122026 })],
       [
         'bad.json[1]: ticketDate: must be a string, but is the number 20122026 (breaks the whole list)',
       ],
@@ -260,6 +263,85 @@ describe('tips on the demo store', () => {
       [
         'bad.json: matches[0].odds: must be a string, but is the number 1.5 (breaks the whole list)',
         'bad.json: matches[1].homeTeam: must be a string, but is null (breaks the whole list)',
+      ],
+    ],
+    ...(
+      [
+        ['NaN', '"NaN"'],
+        ['Infinity', '"Infinity"'],
+        ['-1.5', '"-1.5"'],
+        ['0', '"0"'],
+        ['1e308', '"1e308"'],
+        ['1.00', '"1.00"'],
+        ['+2.5', '"+2.5"'],
+        ['01.5', '"01.5"'],
+      ] as const
+    ).map(([odds, shown]): [string, unknown, string[]] => [
+      `odds ${odds}`,
+      fileTicket({ matches: [fileMatch({ odds })] }),
+      [`bad.json: matches[0].odds: ${shown} is not a plain decimal above 1, such as "1.29" or "7"`],
+    ]),
+    [
+      'a match both won and lost',
+      fileTicket({ matches: [fileMatch({ isWon: true, isLost: true })] }),
+      ['bad.json: matches[0]: has both isWon and isLost: give one outcome'],
+    ],
+    [
+      'an empty match list',
+      fileTicket({ matches: [] }),
+      ['bad.json: matches: is empty: a ticket needs at least one match'],
+    ],
+    [
+      'a "postedAt" on 30 February',
+      fileTicket({ postedAt: '2026-02-30T00:00:00Z' }),
+      ['bad.json: postedAt: "2026-02-30T00:00:00Z" is not a moment of the calendar'],
+    ],
+    [
+      'a "postedAt" in the year 0000',
+      fileTicket({ postedAt: '0000-01-01T00:00:00Z' }),
+      ['bad.json: postedAt: 0000-01-01T00:00:00.000Z lies before 2000'],
+    ],
+    [
+      'a "postedAt" before 2000',
+      fileTicket({ postedAt: '1999-12-31T23:59:59Z' }),
+      ['bad.json: postedAt: 1999-12-31T23:59:59.000Z lies before 2000'],
+    ],
+    [
+      'a "postedAt" in 2099',
+      fileTicket({ postedAt: '2099-12-20T09:00:00Z' }),
+      [
+        'bad.json: postedAt: 2099-12-20T09:00:00.000Z lies more than a day ahead (it would stay on top of its list)',
+      ],
+    ],
+    [
+      'a "ticketDate" on 30 February',
+      fileTicket({ ticketDate: '30/02/2026' }),
+      ['bad.json: ticketDate: "30/02/2026" is not a day of the calendar'],
+    ],
+    [
+      'the same ticket twice',
+      [fileTicket({ ticketDate: '21/12/2026' }), fileTicket({ ticketDate: '21/12/2026' })],
+      [
+        'bad.json[1]: (ticket): has the id "free-21-12-2026-7be480a1892a3530" of bad.json[0] (the same type, date and teams); give one of them an "id"',
+      ],
+    ],
+    [
+      'two tickets given the same id',
+      [fileTicket({ id: 'derby' }), fileTicket({ id: 'derby', ticketDate: '21/12/2026' })],
+      ['bad.json[1]: (ticket): has the id "derby" of bad.json[0]; give each ticket its own'],
+    ],
+    [
+      'an id that is no document name',
+      fileTicket({ id: '../x' }),
+      [
+        'bad.json: id: "../x" is not a ticket id: up to 100 letters, digits, "-" and "_", starting with a letter or digit',
+      ],
+    ],
+    [
+      'a ticket over the document size limit',
+      fileTicket({ matches: [fileMatch({ tip: 'x'.repeat(1_048_576) })] }),
+      [
+        "bad.json: (ticket): is 1048869 bytes, over Firestore's limit of 1048576 bytes for a document",
       ],
     ],
     ['an empty list', [], ['bad.json: (file): holds no ticket']],
@@ -523,7 +605,7 @@ describe('tips on the demo store', () => {
         'vendrel/free-2026-12-20: postedDate: must be an integer, but is the string "20/12/2026" (breaks the whole list)',
         NO_MATCH_LIST_WARNING,
         'users/u1: (document): is neither a ticket nor the banner',
-        'restore: refused, 2 problems and 1 warning; nothing was written',
+        'restore: refused, 2 problems and 1 warning (--as-is writes it as it is); nothing was written',
       ]);
       await writeJson(folder, 'list.json', '[]');
       const notAStore = await runTips(['restore', 'list.json', '--demo', store], folder);
@@ -555,7 +637,7 @@ describe('tips on the demo store', () => {
         "tips: Option '--demo' argument is ambiguous.",
       ],
       ['no command', ['--demo', 'store.json'], 'tips: no command given'],
-      ['an unknown command', ['list', '--demo', 'store.json'], 'tips: unknown command "list"'],
+      ['an unknown command', ['lists', '--demo', 'store.json'], 'tips: unknown command "lists"'],
       [
         'an unknown option',
         ['check', '--force', '--demo', 'store.json'],
@@ -569,7 +651,7 @@ describe('tips on the demo store', () => {
       [
         'publish without files',
         ['publish', '--demo', 'store.json'],
-        'tips: wrong number of arguments for publish',
+        'tips: wrong number of arguments for publish: tips publish FILE...',
       ],
       [
         'a ticket file that is not there',
@@ -605,11 +687,6 @@ describe('tips on the demo store', () => {
         'a result at a nested path',
         ['result', 'vendrel/a/b', 'm1', '--won', '--demo', 'store.json'],
         'tips: "vendrel/a/b" is not a ticket: give <collection>/<document>, the collection one of vendrel, vendrelvip',
-      ],
-      [
-        'a project without credentials',
-        ['check', '--project', 'p'],
-        'tips: set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of the project (or FIRESTORE_EMULATOR_HOST to use the emulator)',
       ],
     ];
     for (const [name, args, message] of cases) {

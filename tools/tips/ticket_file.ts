@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { type DocumentMap, isDocumentMap } from '../../src/models/document_fields';
+import { parseOdds } from '../../src/models/odds_reader';
 import { Ticket } from '../../src/models/ticket_model';
 import { collectionOf, LIST_CODES, TICKET_COLLECTIONS } from './list_codes';
 import { impossibleDayMonthYear, isCalendarDate, oddsReason, postedReason } from './plausibility';
@@ -37,6 +38,8 @@ export type FileTicket = {
   readonly document: StoredDocument;
   /** Whether the file gave "postedAt"; without it a stored ticket keeps its own time. */
   readonly postedAtGiven: boolean;
+  /** Whether the file gave the ticket's "id". */
+  readonly idGiven: boolean;
 };
 
 /** The tickets of one file, as documents to write, and one line per problem that keeps them out. */
@@ -86,6 +89,7 @@ export function readTicketFile(where: string, json: unknown, now: number): Ticke
         where: at,
         document: built.document,
         postedAtGiven: built.postedAtGiven,
+        idGiven: isDocumentMap(ticket) && ticket.id !== undefined,
       });
     }
     for (const problem of built.problems) file.problems.push({ where: at, problem });
@@ -163,7 +167,8 @@ function buildMatch(match: unknown, index: number, problems: Problem[]): unknown
   }
   const at = `matches[${index}]`;
   problems.push(...unknownFields(match, MATCH_FIELDS, `${at}.`));
-  if (typeof match.odds === 'string') {
+  // Odds the app cannot read at all get the app's own reason, from the record check below.
+  if (typeof match.odds === 'string' && readsAsOdds(match.odds)) {
     const reason = oddsReason(match.odds);
     if (reason) problems.push({ field: `${at}.odds`, reason });
   }
@@ -241,4 +246,13 @@ function unlistedTypeReason(type: string): string {
 function fileField(field: string): string {
   if (field === 'postedDate') return 'postedAt';
   return field.replace(/^odds(?=\[|$)/, 'matches');
+}
+
+function readsAsOdds(text: string): boolean {
+  try {
+    parseOdds(text);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,6 @@
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../../src/logic/store_names';
 import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
 import { TICKET_COLLECTIONS } from '../list_codes';
 import { bannerProblems, type Problem, ticketProblems } from '../problems';
 import type { Report } from '../report';
@@ -46,6 +47,13 @@ export function storeReport(documents: readonly StoredDocument[]): StoreReport {
   for (const document of documents) {
     const where = `${document.collection}/${document.name}`;
     const problems = documentProblems(document, now);
+    const size = documentSize(document);
+    if (size > MAX_DOCUMENT_BYTES) {
+      problems.push({
+        field: '(document)',
+        reason: `is ${size} bytes, over Firestore's limit of ${MAX_DOCUMENT_BYTES} bytes for a document`,
+      });
+    }
     const { id } = document.data;
     if (TICKET_COLLECTIONS.includes(document.collection) && typeof id === 'string') {
       const key = `${document.collection}\u0000${id}`;

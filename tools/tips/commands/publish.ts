@@ -152,7 +152,7 @@ function printWritten(
 function runProblems(tickets: readonly FileTicket[]): FileProblem[] {
   const problems: FileProblem[] = [];
   const first = new Map<string, string>();
-  for (const { where, document } of tickets) {
+  for (const { where, document, idGiven } of tickets) {
     const path = `${document.collection}/${document.name}`;
     const earlier = first.get(path);
     if (earlier !== undefined) {
@@ -160,7 +160,9 @@ function runProblems(tickets: readonly FileTicket[]): FileProblem[] {
         where,
         problem: {
           field: '(ticket)',
-          reason: `has the id ${JSON.stringify(document.name)} of ${earlier} (the same type, date and teams); give one of them an "id"`,
+          reason: idGiven
+            ? `has the id ${JSON.stringify(document.name)} of ${earlier}; give each ticket its own`
+            : `has the id ${JSON.stringify(document.name)} of ${earlier} (the same type, date and teams); give one of them an "id"`,
         },
       });
     } else first.set(path, where);
