@@ -904,6 +904,11 @@ describe('tips on the demo store', () => {
         'tips: the store file broken.json cannot be used: (file): is not JSON: ',
       ],
       [
+        'a banner of several words',
+        ['banner', 'Derby', 'day', '--demo', 'store.json'],
+        'tips: banner takes one text: quote it, as in tips banner "Derby day"',
+      ],
+      [
         'a result without an outcome',
         ['result', 'vendrel/free-2026-12-20', 'm0001', '--demo', 'store.json'],
         'tips: result needs exactly one of --won, --lost, --pending',

@@ -146,7 +146,7 @@ export async function main(argv: readonly string[], out: Output): Promise<number
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (error instanceof UsageError) {
-      report.failure(command, EXIT_USAGE, `tips: ${message}\n${HELP_HINT}`);
+      report.failure(command, EXIT_USAGE, `tips: ${message}`, HELP_HINT);
       return EXIT_USAGE;
     }
     if (error instanceof ConnectionError) {

@@ -47,8 +47,8 @@ export class Report {
   }
 
   /** A failure of the run itself, on standard error; in JSON also as the summary. */
-  failure(command: string | undefined, exitCode: number, message: string): void {
-    this.out.error(message);
+  failure(command: string | undefined, exitCode: number, message: string, hint?: string): void {
+    this.out.error(hint === undefined ? message : `${message}\n${hint}`);
     if (this.json) {
       this.out.line(
         JSON.stringify({ type: 'summary', command: command ?? null, exitCode, error: message }),
