@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import type { Firestore } from 'firebase-admin/firestore';
+import type { Firestore, WriteBatch } from 'firebase-admin/firestore';
 
 import { type DocumentMap, isDocumentMap } from '../../src/models/document_fields';
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../src/logic/store_names';
@@ -162,12 +162,22 @@ class AdminStore implements TipsStore {
   }
 
   async setDocuments(documents: readonly StoredDocument[]): Promise<void> {
+    // Every batch is built before the first is sent, so that a value the client refuses stops
+    // the run before anything is written.
+    let batches: { batch: StoredDocument[]; writes: WriteBatch }[];
+    try {
+      batches = batchesOf(documents).map((batch) => {
+        const writes = this.db.batch();
+        for (const { collection, name, data } of batch) {
+          writes.set(this.db.collection(collection).doc(name), this.writable(data));
+        }
+        return { batch, writes };
+      });
+    } catch (error) {
+      throw new PartialWriteError([], documents.length, (error as Error).message, { cause: error });
+    }
     const written: DocumentPath[] = [];
-    for (const batch of batchesOf(documents)) {
-      const writes = this.db.batch();
-      for (const { collection, name, data } of batch) {
-        writes.set(this.db.collection(collection).doc(name), this.writable(data));
-      }
+    for (const { batch, writes } of batches) {
       try {
         await this.call(`writing ${batch.length} documents`, () => writes.commit());
       } catch (error) {
