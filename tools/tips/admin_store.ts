@@ -25,10 +25,11 @@ import {
 export const BATCH_LIMIT = 500;
 /**
  * The most document bytes (by the storage size rules) sent in one commit. Firestore refuses a
- * request above 10 MiB; the wire form is larger than the storage size, and a smaller commit
- * also finishes sooner on a slow line.
+ * request above 10 MiB and the emulator stalls on one above 4 MiB (gRPC's default limit); the
+ * wire form is a little larger than the storage size, and a small commit also finishes sooner
+ * on a slow line.
  */
-export const BATCH_BYTES = 4 * 1024 * 1024;
+export const BATCH_BYTES = 2 * 1024 * 1024;
 /** How long one call may take before the tool gives up on the target, in seconds. */
 export const DEFAULT_DEADLINE_SECONDS = 20;
 
