@@ -162,6 +162,21 @@ class AdminStore implements TipsStore {
     return found;
   }
 
+  async findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
+    const found: StoredDocument[] = [];
+    // An "in" filter takes at most 30 values.
+    for (let start = 0; start < ids.length; start += 30) {
+      const chunk = ids.slice(start, start + 30);
+      const snapshot = await this.call(`looking up ticket ids in ${collection}`, () =>
+        this.db.collection(collection).where('id', 'in', chunk).get(),
+      );
+      for (const doc of snapshot.docs) {
+        found.push({ collection, name: doc.id, data: this.readable(doc.data()) });
+      }
+    }
+    return found;
+  }
+
   async setDocuments(documents: readonly StoredDocument[]): Promise<void> {
     // Every batch is built before the first is sent, so that a value the client refuses stops
     // the run before anything is written.

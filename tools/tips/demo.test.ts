@@ -614,6 +614,22 @@ describe('tips on the demo store', () => {
     });
   });
 
+  it('refuses a ticket whose id another stored document of its collection carries', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    content.vendrel.legacy = { ...content.vendrel['free-2026-12-20'], id: 'derby' };
+    const store = await writeJson(folder, 'store.json', content);
+    await writeJson(folder, 'ticket.json', fileTicket({ id: 'derby' }));
+    const before = await readFile(store, 'utf8');
+    const run = await runTips(['publish', 'ticket.json', '--replace', '--demo', store], folder);
+    assert.equal(run.code, 1, run.stderr);
+    assert.deepEqual(run.lines, [
+      'ticket.json: (ticket): its id "derby" is also the id of vendrel/legacy (the list would show one of them twice)',
+      'publish: rejected, 1 problem; nothing was written',
+    ]);
+    assert.equal(await readFile(store, 'utf8'), before);
+  });
+
   describe('ticket file text', () => {
     // One byte a character; the first one that UTF-8 cannot start with follows "Be".
     const latin1 = JSON.stringify(fileTicket()).replace('Beşiktaş', 'Be\u00feikta\u00fe');

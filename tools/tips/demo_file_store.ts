@@ -86,6 +86,12 @@ class DemoFileStore implements TipsStore {
     });
   }
 
+  async findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
+    return Object.entries(this.content[collection] ?? {})
+      .filter(([, data]) => typeof data.id === 'string' && ids.includes(data.id))
+      .map(([name, data]) => ({ collection, name, data }));
+  }
+
   async setDocuments(documents: readonly StoredDocument[]): Promise<void> {
     for (const { collection, name, data } of documents) {
       this.content[collection] ??= {};

@@ -17,6 +17,7 @@ import {
   scratchFolder,
   writeJson,
 } from '../../src/testing/tips_tool';
+import { ticketDoc } from '../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-tips-project';
@@ -108,6 +109,19 @@ if (!EMULATOR_HOST) {
         listed.lines[1],
         /^vendrel\/free-ticket-\d+-[0-9a-f]{16} {2}ticket \d+ {2}m1 m2$/,
       );
+    });
+
+    it('refuses a ticket whose id a stored document of another name carries', async () => {
+      const folder = await scratchFolder();
+      await db.doc('vendrelvip/legacy').set({ ...ticketDoc({ id: 'derby', type: 'cs' }) });
+      await writeJson(folder, 'ticket.json', fileTicket({ id: 'derby', type: 'cs' }));
+      const run = await runTips(['publish', 'ticket.json', ...TARGET], folder);
+      assert.equal(run.code, 1, run.stderr);
+      assert.equal(
+        run.lines[1],
+        'ticket.json: (ticket): its id "derby" is also the id of vendrelvip/legacy (the list would show one of them twice)',
+      );
+      assert.equal(await count('vendrelvip'), 1);
     });
 
     it('writes large tickets in batches the store takes', async () => {

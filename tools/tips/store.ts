@@ -24,6 +24,8 @@ export interface TipsStore {
   readDocument(collection: string, name: string): Promise<DocumentMap | undefined>;
   /** The fields of each of `paths` that exists, in the order given. */
   readDocuments(paths: readonly DocumentPath[]): Promise<StoredDocument[]>;
+  /** The documents of `collection` whose "id" field is one of `ids`. */
+  findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]>;
   /**
    * Writes each document whole, replacing what was stored under its name. When a write fails
    * after others were committed it throws a `PartialWriteError` naming those.

@@ -54,9 +54,9 @@ export async function publish(
         doc,
       ]),
     );
+    const clashes: FileProblem[] = await otherTicketsWithTheIds(store, tickets);
     const toWrite: StoredDocument[] = [];
     const unchanged: StoredDocument[] = [];
-    const clashes: FileProblem[] = [];
     for (const ticket of tickets) {
       const { collection, name } = ticket.document;
       const existing = stored.get(`${collection}/${name}`);
@@ -146,6 +146,37 @@ function printWritten(
     path,
     `wrote ${path}: ${data.type} ${data.ticketDate}, ${counted(matches, 'match', 'matches')}`,
   );
+}
+
+/**
+ * Stored tickets of another document that carry the id of a ticket to publish: the list keys
+ * its rows by that id, so it would show one of them in place of the other.
+ */
+async function otherTicketsWithTheIds(
+  store: TipsStore,
+  tickets: readonly FileTicket[],
+): Promise<FileProblem[]> {
+  const problems: FileProblem[] = [];
+  const collections = [...new Set(tickets.map(({ document }) => document.collection))];
+  for (const collection of collections) {
+    const mine = tickets.filter(({ document }) => document.collection === collection);
+    const found = await store.findTicketIds(
+      collection,
+      mine.map(({ document }) => document.name),
+    );
+    for (const other of found) {
+      const ticket = mine.find(({ document }) => document.name === other.data.id);
+      if (ticket === undefined || other.name === ticket.document.name) continue;
+      problems.push({
+        where: ticket.where,
+        problem: {
+          field: '(ticket)',
+          reason: `its id ${JSON.stringify(other.data.id)} is also the id of ${collection}/${other.name} (the list would show one of them twice)`,
+        },
+      });
+    }
+  }
+  return problems;
 }
 
 /** Problems of the run as a whole: two tickets on one document, a document over the limit. */
