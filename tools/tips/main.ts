@@ -198,6 +198,7 @@ async function runCommand(
   if (args.length < spec.min || args.length > spec.max) {
     throw new UsageError(`wrong number of arguments for ${command}: tips ${spec.usage}`);
   }
+  const outcome = command === 'result' ? outcomeOf(values) : undefined;
   const open = targetOpener(values, report);
   switch (command) {
     case 'publish':
@@ -209,12 +210,10 @@ async function runCommand(
       );
     case 'restore':
       return restore(open, args[0], values['as-is'] ?? false, report);
-    case 'result': {
-      const outcome = outcomeOf(values);
+    case 'result':
       return withStore(open, (store) =>
-        result(store, args[0], args[1], outcome, values.score, report),
+        result(store, args[0], args[1], outcome!, values.score, report),
       );
-    }
     case 'check':
       return withStore(open, (store) => check(store, report));
     case 'list':

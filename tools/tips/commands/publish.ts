@@ -102,7 +102,7 @@ export async function publish(
       return EXIT_CLEAN;
     }
     try {
-      await store.setDocuments(toWrite);
+      if (toWrite.length > 0) await store.setDocuments(toWrite);
     } catch (error) {
       if (!(error instanceof PartialWriteError)) throw error;
       for (const written of error.written) printWritten(report, written);
