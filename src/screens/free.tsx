@@ -2,10 +2,11 @@ import { DecorativeIcon } from '../theme/decorative_icon';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Colors } from '../theme/app_theme';
 import { openTelegramGroup } from '../platform/links';
+import { FAB } from '../platform/paper_parts';
 import type { LiveList } from '../logic/live_list';
 import type { OddsController } from '../logic/odds_controller';
 import { freeTicketsProvider, oddsControllerProvider } from '../logic/providers';

@@ -10,12 +10,13 @@ import {
   View,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CardLook, Colors, TOUCH_TARGET } from '../theme/app_theme';
 import { drawerItem } from './drawer_item';
 import { openTelegramGroup } from '../platform/links';
+import { AppbarHeader } from '../platform/paper_parts';
 import { type IconName, listsAt } from '../logic/ticket_lists';
 import { fontScaleCap, headingProps, useInert } from '../platform/semantics';
 import type { ScreenProps } from '../navigation';
@@ -42,7 +43,7 @@ function MenuIcon({ size, color }: { size: number; color: string }) {
 function HomeAppBar({ onMenu }: { onMenu: () => void }) {
   const { colors } = useTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: colors.card }} role="banner">
+    <AppbarHeader style={{ backgroundColor: colors.card }} role="banner">
       <IconButton
         testID="open-drawer"
         accessibilityLabel="Open navigation menu"
@@ -54,7 +55,7 @@ function HomeAppBar({ onMenu }: { onMenu: () => void }) {
       <Text style={[styles.appTitle, { color: colors.text }]} {...headingProps(1)}>
         QUORVANE
       </Text>
-    </Appbar.Header>
+    </AppbarHeader>
   );
 }
 
