@@ -1,6 +1,6 @@
 // What the page shows before the bundle has run: on a slow link the script takes many seconds,
 // and the page must not sit white meanwhile.
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
 
@@ -24,13 +24,17 @@ test.describe('launch screen', () => {
     expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
     expect(box.width).toBeGreaterThanOrEqual(100);
 
-    const shot = PNG.sync.read(await page.screenshot());
+    const { data, info } = await sharp(await page.screenshot())
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const shot = { data, width: info.width, height: info.height };
     let white = 0;
     let background = 0;
     let insideMark = 0;
     for (let y = 0; y < shot.height; y++) {
       for (let x = 0; x < shot.width; x++) {
-        const i = (y * shot.width + x) * 4;
+        const i = (y * shot.width + x) * 3;
         const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
         const inMark = x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height;
         if (inMark) {
