@@ -3,6 +3,7 @@ import { useTheme } from '@react-navigation/native';
 import { type ReactNode, type RefCallback, useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -227,11 +228,23 @@ const styles = StyleSheet.create({
   tile: {
     ...CardLook.tile,
     aspectRatio: 0.75,
+    // Taller than its ratio when a narrow window (or a zoomed one) leaves the label more lines
+    // than the tile holds, rather than the label running into the tile below; the whole row of
+    // tiles grows with it.
+    flexGrow: 1,
+    minHeight: Platform.OS === 'web' ? 'auto' : undefined,
     alignItems: 'center',
     padding: 6,
   },
   aboveDisc: { flex: 1 },
-  labelArea: { flex: 3, alignSelf: 'stretch', alignItems: 'center' },
+  // On the web the label area is at least as tall as the label, so that a label of more lines
+  // than the tile's share makes the tile taller (see `tile`).
+  labelArea: {
+    flex: 3,
+    minHeight: Platform.OS === 'web' ? 'auto' : undefined,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
   // As wide as the narrowest tiles (320 px screens) leave room for, up to 52.
   disc: {
     width: '56%',
@@ -243,6 +256,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: {
+    // A word wider than the tile breaks inside it rather than running out of the tile.
+    maxWidth: '100%',
     marginTop: 8,
     color: Colors.white,
     fontSize: 12,
