@@ -5,6 +5,7 @@ import {
   type HeaderBackButtonProps,
   HeaderTitle,
 } from '@react-navigation/elements';
+import { useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
@@ -23,12 +24,14 @@ type TitleProps = ComponentProps<typeof HeaderTitle>;
  */
 function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps) {
   const headingRef = useScreenHeading(navigation, route.key);
+  const { fonts } = useTheme();
+  // The library's title (its font, size and colour), without its one-line limit.
   const title = ({ children, tintColor, style, onLayout }: TitleProps) => (
     <Animated.Text
       ref={headingRef}
       {...headingProps(1)}
       onLayout={onLayout}
-      style={[styles.title, { color: tintColor }, style]}
+      style={[fonts.medium, styles.title, { color: tintColor }, style]}
     >
       {children}
     </Animated.Text>
