@@ -94,7 +94,7 @@ export type DrawerFocus = {
 };
 
 /**
- * Focus for a side drawer that `close` closes: while it is open, Escape closes it; when it
+ * Focus for a side drawer that the given callback closes: while it is open, Escape closes it; when it
  * opens, focus moves to its first control; when it closes, by whatever means, back to the
  * control that opened it.
  */
