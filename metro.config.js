@@ -15,8 +15,13 @@ const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0
 config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
 
 const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
-const { FULL_MAP_FILE: MATERIAL_GLYPHS } = require('./scripts/material_icons');
-// Only the Material icons the app names (scripts/material_icons.js keeps this file in step).
+const {
+  FULL_FONT_FILE: MATERIAL_FONT,
+  FULL_MAP_FILE: MATERIAL_GLYPHS,
+  SUBSET_FONT_FILE: MATERIAL_FONT_USED,
+} = require('./scripts/material_icons');
+// Only the Material icons the app names, in the map and in the font (scripts/material_icons.js
+// keeps both files in step).
 const MATERIAL_GLYPHS_USED = path.resolve(__dirname, 'web_stubs/material_icons.json');
 
 /** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
@@ -44,6 +49,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolved.filePath === MATERIAL_GLYPHS
   ) {
     return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
+  }
+  if (
+    platform === 'web' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.length === 1 &&
+    resolved.filePaths[0] === MATERIAL_FONT
+  ) {
+    return { type: 'assetFiles', filePaths: [MATERIAL_FONT_USED] };
   }
   return resolved;
 };

@@ -28,6 +28,7 @@ const INPUTS = [
   'metro.config.js',
   'metro_minifier.js',
   'web_stubs',
+  'public',
   'package.json',
   'package-lock.json',
 ];
@@ -279,4 +280,54 @@ export function measureJs(dir) {
 
 export function kb(bytes, digits = 1) {
   return (bytes / KB).toFixed(digits);
+}
+
+/** Files of the export a browser never asks for. */
+const NOT_SERVED = new Set(['metadata.json']);
+
+/**
+ * Types the host sends compressed (Firebase Hosting, like superstatic in the browser tests,
+ * compresses what the MIME database calls compressible); images in a compressed format of
+ * their own and web fonts go as they are.
+ */
+const COMPRESSED = /\.(html|m?js|css|json|map|txt|svg|ico|ttf|otf)$/i;
+
+/**
+ * What a first visit of the export downloads: the page, its JavaScript, its fonts and its
+ * images, each file as the host serves it (gzipped when its type is compressed). Every image of
+ * the export is counted, also those that only a later screen or another pixel density asks
+ * for, so the figure is an upper bound.
+ */
+export function measureFirstVisit(dir) {
+  const files = [];
+  const walk = (current) => {
+    for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
+      const full = path.join(current, entry.name);
+      const relative = path.relative(dir, full);
+      if (entry.isDirectory()) walk(full);
+      else if (!NOT_SERVED.has(relative)) {
+        const content = fs.readFileSync(full);
+        const compressed = COMPRESSED.test(entry.name);
+        files.push({
+          file: relative,
+          bytes: content.length,
+          served: compressed ? gzipSize(content) : content.length,
+          compressed,
+        });
+      }
+    }
+  };
+  if (fs.existsSync(dir)) walk(dir);
+  files.sort((a, b) => a.file.localeCompare(b.file));
+  const kindOf = (file) =>
+    /\.m?js$/.test(file)
+      ? 'js'
+      : /\.(ttf|otf|woff2?)$/.test(file)
+        ? 'fonts'
+        : /\.html$/.test(file)
+          ? 'page'
+          : 'images';
+  const byKind = { page: 0, js: 0, fonts: 0, images: 0 };
+  for (const f of files) byKind[kindOf(f.file)] += f.served;
+  return { files, byKind, served: files.reduce((sum, f) => sum + f.served, 0) };
 }
