@@ -4,6 +4,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { FIREBASE_SETTINGS } = require('./firebase_settings');
+const { metroCacheDir } = require('./metro_cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -49,5 +50,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 config.transformer.minifierPath = require.resolve('./metro_minifier');
+
+// Expo's own store (binary entries), kept in this clone rather than in the machine's temporary
+// folder (see metro_cache.js).
+const [expoStore] = config.cacheStores;
+config.cacheStores = [new expoStore.constructor({ root: metroCacheDir(__dirname) })];
 
 module.exports = config;
