@@ -2,6 +2,8 @@
 // row, home tile discs stay level, every control is at least 48 px square, the floating button
 // never covers the last card, and at twice the font size no text is cut and no control
 // overlaps another. Runs at 320, 360 and 412 px (the phone projects of playwright.config.ts).
+// The one font-scale cap is on the home tile labels, so a tile keeps its 0.75 shape: up to 1.3×
+// on screens at least 400 wide, none below; longer labels wrap.
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
