@@ -309,6 +309,15 @@ describe('release signing in the generated build.gradle', () => {
     expect(check).toContain('throw new GradleException("A release build');
     expect(check).toContain('never signed with the debug key');
   });
+
+  it('stops a release build whose keystore is the debug keystore', () => {
+    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    // Its own test and message: the missing-key message above says "debug key" as well.
+    const refusal = check.match(
+      /if \(signing\.storeFile\.canonicalPath == android\.signingConfigs\.debug\.storeFile\?\.canonicalPath\) \{\s*throw new GradleException\("The release keystore is the debug keystore;/,
+    );
+    expect(refusal).not.toBeNull();
+  });
 });
 
 describe('the build properties of each build kind', () => {

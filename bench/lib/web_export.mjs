@@ -10,6 +10,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ROOT_DIR } from './summary.mjs';
+import metroCache from '../../metro_cache.js';
+
+const { metroCacheDir } = metroCache;
 
 export const DIST_DIR = path.join(ROOT_DIR, 'dist');
 export const KB = 1024;
@@ -77,12 +80,8 @@ export function distStaleReason() {
   return inputs > built ? 'dist/ is older than the sources' : null;
 }
 
-/**
- * Linked to the project's own rather than copied. Metro's cache, shared by every copy, keeps the
- * minifier's path with each module of node_modules: a path into a copy would fail every later
- * build once that copy is removed.
- */
-const LINKED = ['node_modules', 'metro_minifier.js'];
+/** Linked to the project's own rather than copied. */
+const LINKED = ['node_modules'];
 
 /** Not copied: installed or generated content, local settings and secrets. */
 const SKIP = new Set([
@@ -139,7 +138,11 @@ export async function cleanUp() {
         }),
     ),
   );
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of tempDirs) {
+    // A copy's Metro cache lives in the linked node_modules, in a folder of its own.
+    fs.rmSync(metroCacheDir(dir), { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
   tempDirs.clear();
 }
 
@@ -178,8 +181,7 @@ export function makeTempDir(prefix) {
 }
 
 /**
- * Copies the project into a new temporary folder and links node_modules (and the minifier) to
- * the project's.
+ * Copies the project into a new temporary folder and links node_modules to the project's.
  * `files` maps paths inside the copy to the text to write there. Returns the copy's folder.
  */
 export function copyProject(prefix, files = {}) {

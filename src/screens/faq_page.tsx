@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -56,7 +56,11 @@ const TURN_MS = 200;
 /** The chevron of an entry: it turns half a turn as the entry opens, and back as it closes. */
 function ExpandIcon({ isExpanded, index }: { isExpanded: boolean; index: number }) {
   const [turn] = useState(() => new Animated.Value(isExpanded ? 1 : 0));
+  const turnedTo = useRef(isExpanded);
   useEffect(() => {
+    // The chevron starts where its entry is: only a change turns it.
+    if (turnedTo.current === isExpanded) return;
+    turnedTo.current = isExpanded;
     Animated.timing(turn, {
       toValue: isExpanded ? 1 : 0,
       duration: TURN_MS,
