@@ -33,13 +33,11 @@ export declare const FIREBASE_SETTINGS: readonly (keyof FirebaseEnv)[];
 
 export declare const EMULATOR_SETTING: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 
-export declare const DEMO_OPTIONS: FirebaseSetup['options'];
-
 export declare class MissingSettingError extends Error {
   readonly setting: keyof FirebaseEnv;
   constructor(setting: keyof FirebaseEnv);
 }
 
-export declare function resolveEmulatorHost(env: StoreEnv): EmulatorHost | null;
+export declare function resolveProjectOptions(env: FirebaseEnv): FirebaseSetup['options'] | null;
 
-export declare function resolveFirebaseSetup(env: StoreEnv): FirebaseSetup;
+export declare function resolveEmulatorHost(env: StoreEnv): EmulatorHost | null;

@@ -4,6 +4,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./firebase_settings');
+const { metroCacheDir } = require('./metro_cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,8 +18,13 @@ const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0
 config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
 
 const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
-const { FULL_MAP_FILE: MATERIAL_GLYPHS } = require('./scripts/material_icons');
-// Only the Material icons the app names (scripts/material_icons.js keeps this file in step).
+const {
+  FULL_FONT_FILE: MATERIAL_FONT,
+  FULL_MAP_FILE: MATERIAL_GLYPHS,
+  SUBSET_FONT_FILE: MATERIAL_FONT_USED,
+} = require('./scripts/material_icons');
+// Only the Material icons the app names, in the map and in the font (scripts/material_icons.js
+// keeps both files in step).
 const MATERIAL_GLYPHS_USED = path.resolve(__dirname, 'web_stubs/material_icons.json');
 
 /** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
@@ -35,11 +41,21 @@ if (config.resolver.resolveRequest) {
     'metro.config.js: another resolveRequest is already set; merge it with the web stand-ins.',
   );
 }
+const DEMO_TIPS = path.resolve(__dirname, 'demo/tips.json');
+// A build can carry another demo store, a file of the same shape (the browser tests' broken and
+// empty lists): DEMO_TIPS_FILE names it.
+const DEMO_TIPS_SOURCE = process.env.DEMO_TIPS_FILE
+  ? path.resolve(process.env.DEMO_TIPS_FILE)
+  : DEMO_TIPS;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_STUBS[moduleName]) {
     return { type: 'sourceFile', filePath: WEB_STUBS[moduleName] };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === DEMO_TIPS) {
+    return { type: 'sourceFile', filePath: DEMO_TIPS_SOURCE };
+  }
   if (
     platform === 'web' &&
     resolved.type === 'sourceFile' &&
@@ -47,9 +63,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
   }
+  if (
+    platform === 'web' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.length === 1 &&
+    resolved.filePaths[0] === MATERIAL_FONT
+  ) {
+    return { type: 'assetFiles', filePaths: [MATERIAL_FONT_USED] };
+  }
   return resolved;
 };
 
 config.transformer.minifierPath = require.resolve('./metro_minifier');
+
+// Expo's own store (binary entries), kept in this clone rather than in the machine's temporary
+// folder (see metro_cache.js).
+const [expoStore] = config.cacheStores;
+config.cacheStores = [new expoStore.constructor({ root: metroCacheDir(__dirname) })];
 
 module.exports = config;

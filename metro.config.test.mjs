@@ -1,7 +1,8 @@
 // Builds the app twice in a row with one Metro cache and no --clear, first on the demo store and
 // then with a project's settings: the second bundle must carry the project's settings, not the
-// demo's that were cached. Runs real exports, web and Android, into temporary folders, so dist/
-// never holds a bundle of a project.
+// demo's that were cached. Then exports two copies of the project, one after the other was
+// deleted, with one temporary folder: no clone's build may depend on another's files. Runs real
+// exports, web and Android, into temporary folders, so dist/ never holds a bundle of a project.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -19,15 +20,13 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { cleanUp, copyProject } from './bench/lib/web_export.mjs';
 import settings from './firebase_settings.js';
+import metroCache from './metro_cache.js';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-/**
- * Metro keeps its cache under the temporary folder. The exports share one cache of their own,
- * kept between runs so that later runs are quick, and apart from every other build's.
- */
-const METRO_TMPDIR = path.join(ROOT, 'node_modules', '.cache', 'export-settings-test');
+const { metroCacheDir } = metroCache;
 /** Reading the Expo config rewrites this file; it is put back as it was. */
 const GOOGLE_SERVICES = path.join(ROOT, '.expo', 'google-services.json');
 
@@ -46,21 +45,22 @@ let savedGoogleServices;
 
 before(() => {
   workDir = mkdtempSync(path.join(tmpdir(), 'export-settings-'));
-  mkdirSync(METRO_TMPDIR, { recursive: true });
   savedGoogleServices = existsSync(GOOGLE_SERVICES) ? readFileSync(GOOGLE_SERVICES) : null;
 });
 
-after(() => {
+after(async () => {
+  await cleanUp();
   if (savedGoogleServices) writeFileSync(GOOGLE_SERVICES, savedGoogleServices);
   else rmSync(GOOGLE_SERVICES, { force: true });
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 /**
- * Exports the app for `platform` with `firebaseEnv` as its only Firebase settings into a new
- * folder and returns that folder. The cache is never cleared, as in a build without --clear.
+ * Exports the app in `projectDir` for `platform` with `firebaseEnv` as its only Firebase settings
+ * into a new folder and returns that folder. The cache is never cleared, as in a build without
+ * --clear. `tmpDir` is the build's temporary folder.
  */
-function exportApp(platform, firebaseEnv, name) {
+function exportApp(platform, firebaseEnv, name, { projectDir = ROOT, tmpDir = tmpdir() } = {}) {
   const outDir = path.join(workDir, name);
   const env = {
     ...process.env,
@@ -69,7 +69,7 @@ function exportApp(platform, firebaseEnv, name) {
     EXPO_NO_TELEMETRY: '1',
     // Only what this test sets may reach the bundle, not a developer's .env.
     EXPO_NO_DOTENV: '1',
-    TMPDIR: METRO_TMPDIR,
+    TMPDIR: tmpDir,
     ...firebaseEnv,
   };
   for (const setting of settings.FIREBASE_SETTINGS) {
@@ -82,7 +82,7 @@ function exportApp(platform, firebaseEnv, name) {
       ? ['npm', ['run', '--silent', 'export:web', '--', '--output-dir', outDir]]
       : [process.execPath, [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir]];
   const result = spawnSync(command, args, {
-    cwd: ROOT,
+    cwd: projectDir,
     env,
     encoding: 'utf8',
     maxBuffer: 64 << 20,
@@ -131,3 +131,18 @@ for (const platform of ['web', 'android']) {
     assertSettings(project, platform, true, 'project build after a demo build');
   });
 }
+
+test('deleting a clone after its export leaves the next clone on the machine exporting', () => {
+  // Both clones build with one temporary folder, as two clones of one user do.
+  const sharedTmp = path.join(workDir, 'shared-tmp');
+  mkdirSync(sharedTmp);
+  const cloneA = copyProject('clone-a-');
+  exportApp('web', {}, 'clone-a', { projectDir: cloneA, tmpDir: sharedTmp });
+  // What deleting a clone removes: the folder with its node_modules (here linked, so its cache
+  // folder goes by hand).
+  rmSync(metroCacheDir(cloneA), { recursive: true, force: true });
+  rmSync(cloneA, { recursive: true, force: true });
+
+  const cloneB = copyProject('clone-b-');
+  bundleOf(exportApp('web', {}, 'clone-b', { projectDir: cloneB, tmpDir: sharedTmp }));
+});

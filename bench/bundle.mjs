@@ -1,5 +1,6 @@
-// Size of the web bundle: the gzipped JavaScript of dist/ against the goal, and which packages
-// make it up. dist/ is rebuilt first when it is missing or older than the sources. The split by
+// Size of the web app: what a first visit of dist/ downloads (page, JavaScript, fonts, images, as
+// the host serves them) against the goal, the gzipped JavaScript alone, and which packages make
+// it up. dist/ is rebuilt first when it is missing or older than the sources. The split by
 // package comes from a second export with source maps into a temporary folder; each generated
 // byte is counted for the source file its mapping names.
 //
@@ -22,11 +23,12 @@ import {
   kb,
   KB,
   listJsFiles,
+  measureFirstVisit,
   measureJs,
   runBench,
 } from './lib/web_export.mjs';
 
-const GOAL_KB = 350;
+const GOAL_KB = 400;
 const TOP = 15;
 
 async function breakdown() {
@@ -81,8 +83,9 @@ async function main() {
     console.log(`built in ${seconds.toFixed(0)} s`);
   }
   const dist = measureJs(DIST_DIR);
+  const visit = measureFirstVisit(DIST_DIR);
   const budget = readBudget();
-  const totalKB = dist.gzip / KB;
+  const totalKB = visit.served / KB;
 
   console.log(`Web bundle (dist/, gzip level 9, 1 KB = ${KB} bytes)`);
   printTable(
@@ -90,7 +93,13 @@ async function main() {
     dist.files.map((f) => [f.file, kb(f.bytes), kb(f.gzip)]),
   );
   console.log(
-    `total gzipped JS: ${kb(dist.gzip)} KB, goal <= ${GOAL_KB} KB: ` +
+    `first visit downloads ${kb(visit.served)} KB: ` +
+      Object.entries(visit.byKind)
+        .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+        .join(', '),
+  );
+  console.log(
+    `first-visit transfer: ${kb(visit.served)} KB, goal <= ${GOAL_KB} KB: ` +
       `${totalKB <= GOAL_KB ? 'met' : 'NOT met'}` +
       (budget
         ? `; budget ${budget.budgetKB} KB: ${totalKB <= budget.budgetKB ? 'within' : 'OVER'}`
@@ -99,17 +108,23 @@ async function main() {
 
   const figures = [
     {
-      name: 'web JS gzipped',
-      value: Number(kb(dist.gzip)),
+      name: 'web first-visit transfer',
+      value: Number(kb(visit.served)),
       unit: 'KB',
       goal: { op: '<=', value: GOAL_KB },
     },
+    ...Object.entries(visit.byKind).map(([kind, bytes]) => ({
+      name: `web first visit: ${kind}`,
+      value: Number(kb(bytes)),
+      unit: 'KB',
+    })),
+    { name: 'web JS gzipped', value: Number(kb(dist.gzip)), unit: 'KB' },
     { name: 'web JS minified', value: Number(kb(dist.bytes)), unit: 'KB' },
   ];
   if (budget) {
     figures.push({
-      name: 'web JS gzipped (CI budget)',
-      value: Number(kb(dist.gzip)),
+      name: 'web first-visit transfer (CI budget)',
+      value: Number(kb(visit.served)),
       unit: 'KB',
       goal: { op: '<=', value: budget.budgetKB },
     });

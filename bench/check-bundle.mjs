@@ -1,12 +1,28 @@
-// Fails (exit 1) when the gzipped JavaScript of dist/ is above the budget in
-// bench/bundle-budget.json. Needs a web export in dist/ (`npm run export:web`); builds nothing,
+// Fails (exit 1) when what a first visit of dist/ downloads (the page, its JavaScript, fonts and
+// images, as the host serves them) is above the budget in bench/bundle-budget.json. Needs a web export in dist/ (`npm run export:web`); builds nothing,
 // so the same dist/ always gives the same answer.
 //
 //   node bench/check-bundle.mjs            check dist/ against the budget
 //   node bench/check-bundle.mjs --update   rebuild dist/ if it is stale, then set the budget
 //                                          2% above its size, rounded up to a whole KB
 import { BUDGET_FILE, readBudget, writeBudget } from './lib/budget.mjs';
-import { DIST_DIR, distStaleReason, exportWeb, kb, KB, measureJs } from './lib/web_export.mjs';
+import { demoMarkersInProjectBuild, reportDemoMarkers } from './lib/demo_markers.mjs';
+import {
+  DIST_DIR,
+  distStaleReason,
+  exportWeb,
+  kb,
+  KB,
+  measureFirstVisit,
+  measureJs,
+} from './lib/web_export.mjs';
+
+const UNIT = `first-visit transfer of dist/ (page, JS, fonts, images; gzip level 9 where the host compresses), 1 KB = ${KB} bytes`;
+
+function describe({ served, byKind }) {
+  const parts = Object.entries(byKind).map(([kind, bytes]) => `${kind} ${kb(bytes)}`);
+  return `first-visit transfer of dist/: ${kb(served)} KB (${parts.join(', ')})`;
+}
 
 async function main() {
   const update = process.argv.includes('--update');
@@ -23,12 +39,12 @@ async function main() {
     console.log(`note: ${stale}; checking the export that is there`);
   }
 
-  const { gzip, files } = measureJs(DIST_DIR);
+  const visit = measureFirstVisit(DIST_DIR);
   if (update) {
     const before = readBudget();
-    const budget = writeBudget(gzip);
+    const budget = writeBudget(visit.served, { unit: UNIT });
     console.log(
-      `gzipped JS of dist/: ${kb(gzip)} KB (${files.length} files); budget set to ` +
+      `${describe(visit)}; budget set to ` +
         `${budget.budgetKB} KB` +
         (before ? ` (was ${before.budgetKB} KB)` : ''),
     );
@@ -40,9 +56,9 @@ async function main() {
     console.error(`No budget in ${BUDGET_FILE}: run \`node bench/check-bundle.mjs --update\`.`);
     return 1;
   }
-  const over = gzip > budget.budgetKB * KB;
+  const over = visit.served > budget.budgetKB * KB;
   console.log(
-    `gzipped JS of dist/: ${kb(gzip)} KB (${files.length} files); budget: ${budget.budgetKB} KB` +
+    `${describe(visit)}; budget: ${budget.budgetKB} KB` +
       ` -> ${over ? 'OVER budget' : 'within budget'}`,
   );
   if (over) {
@@ -51,7 +67,9 @@ async function main() {
         'with `node bench/check-bundle.mjs --update`.',
     );
   }
-  return over ? 1 : 0;
+  // dist/ may be the demo build; a build for a project must leave the demo out.
+  const demoFree = reportDemoMarkers('web', demoMarkersInProjectBuild('web'));
+  return over || !demoFree ? 1 : 0;
 }
 
 process.exitCode = await main();

@@ -4,14 +4,23 @@
 // source that names an icon is kept, which also keeps a few ordinary words that happen to be icon
 // names too: that costs a few bytes and never drops an icon in use.
 //
-//   node scripts/material_icons.js     rewrites web_stubs/material_icons.json from src/
+// The font goes the same way: the full set is some 350 KB that a first visit waits for before
+// any icon shows; cut to the code points of the map (web_stubs/material_icons.ttf, also swapped
+// in by metro.config.js) it is under 5 KB. Both files are committed, so that a build needs
+// nothing but the bundler; web_stubs/material_icons.test.ts (the map) and
+// scripts/material_icons.test.mjs (the font) fail when either is out of step with src/.
+//
+//   node scripts/material_icons.js     rewrites both files from src/
 const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT_DIR = path.dirname(require.resolve('../package.json'));
 const FULL_MAP_FILE =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+const FULL_FONT_FILE =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const SUBSET_FILE = path.join(ROOT_DIR, 'web_stubs', 'material_icons.json');
+const SUBSET_FONT_FILE = path.join(ROOT_DIR, 'web_stubs', 'material_icons.ttf');
 
 function appSources(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -38,9 +47,37 @@ function shippedGlyphs() {
   return JSON.parse(fs.readFileSync(SUBSET_FILE, 'utf8'));
 }
 
-if (require.main === module) {
-  fs.writeFileSync(SUBSET_FILE, `${JSON.stringify(usedGlyphs(), null, 2)}\n`);
-  console.log(`wrote ${path.relative(ROOT_DIR, SUBSET_FILE)}`);
+/** The icon font cut to the code points of `glyphs`, as TrueType (what the full font is). */
+function subsetIconFont(glyphs = usedGlyphs()) {
+  const text = Object.values(glyphs)
+    .map((codePoint) => String.fromCodePoint(codePoint))
+    .join('');
+  // Loaded here, not at the top: metro.config.js reads this module and needs no font tools.
+  const subsetFont = require('subset-font');
+  return subsetFont(fs.readFileSync(FULL_FONT_FILE), text, { targetFormat: 'truetype' });
 }
 
-module.exports = { FULL_MAP_FILE, shippedGlyphs, usedGlyphs };
+async function writeSubsets() {
+  const glyphs = usedGlyphs();
+  fs.writeFileSync(SUBSET_FILE, `${JSON.stringify(glyphs, null, 2)}\n`);
+  fs.writeFileSync(SUBSET_FONT_FILE, await subsetIconFont(glyphs));
+  for (const file of [SUBSET_FILE, SUBSET_FONT_FILE]) {
+    console.log(`wrote ${path.relative(ROOT_DIR, file)}`);
+  }
+}
+
+if (require.main === module) {
+  writeSubsets().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
+module.exports = {
+  FULL_FONT_FILE,
+  FULL_MAP_FILE,
+  SUBSET_FONT_FILE,
+  shippedGlyphs,
+  subsetIconFont,
+  usedGlyphs,
+};

@@ -1,5 +1,7 @@
 // Starts the Expo dev server for the web. On a machine without a desktop no browser can be opened,
 // and Expo stops when its attempt fails, so there it is told not to try and says where to look.
+// On a phone the app runs as a development build: Expo Go cannot load React Native Firebase, so
+// the server is started for one (--dev-client) rather than for Expo Go.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -13,6 +15,11 @@ function canOpenBrowser(env, platform) {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
+console.log(
+  'The web app opens in a browser. On an Android phone, run a development build of the app ' +
+    '(npm run android, or an EAS build of the development profile): Expo Go cannot run it.',
+);
+
 const env = { ...process.env };
 if (!canOpenBrowser(env, process.platform)) {
   env.BROWSER = 'none';
@@ -23,9 +30,13 @@ if (!canOpenBrowser(env, process.platform)) {
   );
 }
 
-const child = spawn(process.execPath, [expoCli, 'start', '--web', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env,
-});
+const child = spawn(
+  process.execPath,
+  [expoCli, 'start', '--web', '--dev-client', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

@@ -7,9 +7,11 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
-import { openApp } from '../e2e/browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { startServer } from '../e2e/hosting_server.mjs';
 import { drawSvg, launcherIcon, MARK_SVG, PAGE_BACKGROUND, ROOT } from './brand.mjs';
 
 const OUT_DIR = path.join(ROOT, 'store-images');
@@ -53,23 +55,30 @@ function exportDemoWeb(outDir) {
 }
 
 async function takeScreenshots(webDir) {
-  const app = await openApp({ root: webDir, ...PHONE });
+  const server = await startServer({ root: webDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+    headless: true,
+  });
+  const pageErrors = [];
   const visible = (locator) => locator.filter({ visible: true }).first();
   try {
+    const page = await browser.newPage(PHONE);
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
     for (const screen of SCREENS) {
-      await app.page.goto(app.baseUrl);
-      await visible(app.page.getByText('QUORVANE', { exact: true })).waitFor();
-      if (screen.tile) await visible(app.page.getByTestId(`tile-${screen.tile}`)).click();
-      await visible(screen.ready(app.page)).waitFor();
-      await app.page.waitForLoadState('networkidle');
-      await app.page.evaluate(() => document.fonts.ready);
-      await app.page.screenshot({ path: path.join(OUT_DIR, screen.file) });
+      await page.goto(server.url);
+      await visible(page.getByText('QUORVANE', { exact: true })).waitFor();
+      if (screen.tile) await visible(page.getByTestId(`tile-${screen.tile}`)).click();
+      await visible(screen.ready(page)).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(OUT_DIR, screen.file) });
     }
-    if (app.pageErrors.length > 0) {
-      throw new Error(`The app raised errors:\n${app.diagnostics().join('\n')}`);
-    }
+    if (pageErrors.length > 0) throw new Error(`The app raised errors:\n${pageErrors.join('\n')}`);
   } finally {
-    await app.close();
+    await browser.close();
+    await server.close();
   }
 }
 

@@ -4,7 +4,7 @@ import { FULL_MAP_FILE, shippedGlyphs, usedGlyphs } from '../scripts/material_ic
 
 describe('the Material icons of the web build', () => {
   it('are exactly the icons the app names, with their code points', () => {
-    // On a mismatch, `node scripts/material_icons.js` writes the map the app needs.
+    // On a mismatch, `node scripts/material_icons.js` writes the map and the font the app needs.
     expect(shippedGlyphs()).toEqual(usedGlyphs());
   });
 

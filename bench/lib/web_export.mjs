@@ -10,6 +10,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ROOT_DIR } from './summary.mjs';
+import metroCache from '../../metro_cache.js';
+
+const { metroCacheDir } = metroCache;
 
 export const DIST_DIR = path.join(ROOT_DIR, 'dist');
 export const KB = 1024;
@@ -23,10 +26,12 @@ const INPUTS = [
   'app.config.ts',
   'app.json',
   'firebase_settings.js',
+  'firebase_setup.js',
   'babel.config.js',
   'metro.config.js',
   'metro_minifier.js',
   'web_stubs',
+  'public',
   'package.json',
   'package-lock.json',
 ];
@@ -75,12 +80,8 @@ export function distStaleReason() {
   return inputs > built ? 'dist/ is older than the sources' : null;
 }
 
-/**
- * Linked to the project's own rather than copied. Metro's cache, shared by every copy, keeps the
- * minifier's path with each module of node_modules: a path into a copy would fail every later
- * build once that copy is removed.
- */
-const LINKED = ['node_modules', 'metro_minifier.js'];
+/** Linked to the project's own rather than copied. */
+const LINKED = ['node_modules'];
 
 /** Not copied: installed or generated content, local settings and secrets. */
 const SKIP = new Set([
@@ -137,7 +138,11 @@ export async function cleanUp() {
         }),
     ),
   );
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of tempDirs) {
+    // A copy's Metro cache lives in the linked node_modules, in a folder of its own.
+    fs.rmSync(metroCacheDir(dir), { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
   tempDirs.clear();
 }
 
@@ -176,8 +181,7 @@ export function makeTempDir(prefix) {
 }
 
 /**
- * Copies the project into a new temporary folder and links node_modules (and the minifier) to
- * the project's.
+ * Copies the project into a new temporary folder and links node_modules to the project's.
  * `files` maps paths inside the copy to the text to write there. Returns the copy's folder.
  */
 export function copyProject(prefix, files = {}) {
@@ -278,4 +282,54 @@ export function measureJs(dir) {
 
 export function kb(bytes, digits = 1) {
   return (bytes / KB).toFixed(digits);
+}
+
+/** Files of the export a browser never asks for. */
+const NOT_SERVED = new Set(['metadata.json']);
+
+/**
+ * Types the host sends compressed (Firebase Hosting, like superstatic in the browser tests,
+ * compresses what the MIME database calls compressible); images in a compressed format of
+ * their own and web fonts go as they are.
+ */
+const COMPRESSED = /\.(html|m?js|css|json|map|txt|svg|ico|ttf|otf)$/i;
+
+/**
+ * What a first visit of the export downloads: the page, its JavaScript, its fonts and its
+ * images, each file as the host serves it (gzipped when its type is compressed). Every image of
+ * the export is counted, also those that only a later screen or another pixel density asks
+ * for, so the figure is an upper bound.
+ */
+export function measureFirstVisit(dir) {
+  const files = [];
+  const walk = (current) => {
+    for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
+      const full = path.join(current, entry.name);
+      const relative = path.relative(dir, full);
+      if (entry.isDirectory()) walk(full);
+      else if (!NOT_SERVED.has(relative)) {
+        const content = fs.readFileSync(full);
+        const compressed = COMPRESSED.test(entry.name);
+        files.push({
+          file: relative,
+          bytes: content.length,
+          served: compressed ? gzipSize(content) : content.length,
+          compressed,
+        });
+      }
+    }
+  };
+  if (fs.existsSync(dir)) walk(dir);
+  files.sort((a, b) => a.file.localeCompare(b.file));
+  const kindOf = (file) =>
+    /\.m?js$/.test(file)
+      ? 'js'
+      : /\.(ttf|otf|woff2?)$/.test(file)
+        ? 'fonts'
+        : /\.html$/.test(file)
+          ? 'page'
+          : 'images';
+  const byKind = { page: 0, js: 0, fonts: 0, images: 0 };
+  for (const f of files) byKind[kindOf(f.file)] += f.served;
+  return { files, byKind, served: files.reduce((sum, f) => sum + f.served, 0) };
 }

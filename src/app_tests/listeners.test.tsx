@@ -13,7 +13,11 @@ import { seededRandom } from '../testing/seeded_random.mjs';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
-const STEPS = 1_000;
+/**
+ * Enough steps, with this seed, to open every list and take every kind of step below (both
+ * checked at the end), several times over; a longer walk only repeats the same transitions.
+ */
+const STEPS = 250;
 const SEED = 20_261_220;
 /** Deeper than this, the walk only goes back. */
 const MAX_DEPTH = 7;
@@ -32,6 +36,21 @@ const historyRows = listsAt('history-menu').map((list) => list.code);
 /** One thing done to the app: a tap, a system back or a call on the navigation ref. */
 type Step = () => void;
 
+/** Every kind of step the walk can take; each must be taken at least once. */
+const STEP_KINDS = [
+  'home tile',
+  'open drawer',
+  'drawer entry',
+  'back closing the drawer',
+  'history row',
+  'list pushed by ref',
+  'page pushed by ref',
+  'system back',
+  'back by ref',
+  'back at the depth limit',
+] as const;
+type StepKind = (typeof STEP_KINDS)[number];
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -45,6 +64,13 @@ describe('store listeners over a long random walk through the app', () => {
     runTimers();
 
     const random = seededRandom(SEED);
+    const taken = new Set<StepKind>();
+    const step =
+      (kind: StepKind, run: () => void): Step =>
+      () => {
+        taken.add(kind);
+        run();
+      };
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
     // The tiles as the screen shows them, in grid order.
@@ -55,40 +81,52 @@ describe('store listeners over a long random walk through the app', () => {
     const pushByRef = (): Step => {
       if (random() < 0.25) {
         const name = pick<'FaqPage' | 'HistoryMenuPage'>(['FaqPage', 'HistoryMenuPage']);
-        return () => act(() => navigation.dispatch(StackActions.push(name)));
+        return step('page pushed by ref', () =>
+          act(() => navigation.dispatch(StackActions.push(name))),
+        );
       }
       const [name, , ticketType, title] = pick(lists);
-      return () => act(() => navigation.dispatch(StackActions.push(name, { ticketType, title })));
+      return step('list pushed by ref', () =>
+        act(() => navigation.dispatch(StackActions.push(name, { ticketType, title }))),
+      );
     };
-    const backs: Step[] = [pressBack, () => act(() => navigation.goBack())];
+    const backs: Step[] = [
+      step('system back', pressBack),
+      step('back by ref', () => act(() => navigation.goBack())),
+    ];
 
-    /** What can be done on the screen now on top: mostly its own controls, now and then the ref. */
+    /** What can be done on the screen now on top: its own controls, backs and pushes by the ref. */
     const choices = (): Step[] => {
       const top = navigation.getCurrentRoute()?.name;
-      if (routeNames().length > MAX_DEPTH) return backs;
+      if (routeNames().length > MAX_DEPTH) {
+        return [step('back at the depth limit', pick(backs))];
+      }
       if (top === 'MyHomePage' && drawerOpen()) {
         // The open drawer covers the screen: its entry, or back to close it.
-        return [() => press('drawer-vips-group', true), pressBack];
+        return [
+          step('drawer entry', () => press('drawer-vips-group', true)),
+          step('back closing the drawer', pressBack),
+        ];
       }
       if (top === 'MyHomePage') {
         return [
-          ...homeTiles.map((testID) => () => press(testID)),
-          () => press('open-drawer'),
+          step('home tile', () => press(pick(homeTiles))),
+          step('open drawer', () => press('open-drawer')),
           pushByRef(),
         ];
       }
       if (top === 'HistoryMenuPage') {
         return [
-          ...historyRows.map((code) => () => press(`history-${code}`)),
+          ...historyRows.map((code) => step('history row', () => press(`history-${code}`))),
           ...backs,
           pushByRef(),
         ];
       }
-      return [...backs, ...backs, pushByRef()];
+      return [...backs, pushByRef(), pushByRef()];
     };
 
     const visited = new Set<string>();
-    for (let step = 0; step < STEPS; step++) {
+    for (let n = 0; n < STEPS; n++) {
       pick(choices())();
       runTimers();
 
@@ -106,11 +144,13 @@ describe('store listeners over a long random walk through the app', () => {
       }
     }
 
-    // The walk reached every list; otherwise the check below proves less than it claims.
+    // The walk reached every list and took every kind of step; otherwise the check below proves
+    // less than it claims.
+    expect([...taken].sort()).toEqual([...STEP_KINDS].sort());
     expect([...visited].sort()).toEqual(lists.map(([, c, code]) => `${c}/${code}`).sort());
     expect(Object.fromEntries(source.allListenerCounts())).toEqual(
       Object.fromEntries([...visited].map((key) => [key, 1])),
     );
     expect([...source.streamsRequested].sort()).toEqual([...visited].sort());
-  }, 120_000);
+  });
 });

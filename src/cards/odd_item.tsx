@@ -1,6 +1,6 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
@@ -78,14 +78,18 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
   },
+  // What does not fit on the line moves to the next one, the status dot and the odds chip
+  // keeping to the right edge, instead of the chips being squeezed letter by letter.
   spreadLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
   },
   leagueChip: {
     flexShrink: 1,
+    maxWidth: '100%',
     backgroundColor: Colors.chipGreen,
     borderRadius: Radii.smallChip,
     paddingHorizontal: 8,
@@ -103,10 +107,20 @@ const styles = StyleSheet.create({
   },
   won: { backgroundColor: Colors.accentGreen },
   pending: { backgroundColor: Colors.goldAccent },
-  teams: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // Both names take equal halves of the width beside the badge and wrap when too long; a word
-  // longer than its half breaks inside it (without minWidth 0 it would widen the half).
-  team: { flex: 1, flexBasis: 0, minWidth: 0, color: Colors.white, fontWeight: '700' },
+  teams: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  // Both names take equal halves of the width beside the badge and wrap at spaces. On the web a
+  // name's longest word sets its least width: a half too narrow for it takes room from the other
+  // half, and when both cannot fit the away team moves to a line of its own. Only a word wider
+  // than the whole row breaks inside. (Android's layout has no such least width: there a word
+  // longer than its half breaks inside it.)
+  team: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: Platform.OS === 'web' ? 'auto' : 0,
+    maxWidth: '100%',
+    color: Colors.white,
+    fontWeight: '700',
+  },
   awayTeam: { textAlign: 'right' },
   vsBadge: {
     backgroundColor: Colors.accentGreen,

@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithLazy } from 'jotai/vanilla/utils';
 import { atomFamily } from 'jotai-family';
 
 import type { Ticket } from '../models/ticket_model';

@@ -6,7 +6,7 @@ import { Ticket } from '../models/ticket_model';
 import { EventQueue, installNodeFetch, openTestStore } from '../testing/test_store';
 import { OddsRepository } from '../logic/odds_repository';
 import { startFirebase } from './firebase_app';
-import { DEMO_OPTIONS } from './firebase_options';
+import { DEMO_OPTIONS } from '../../firebase_setup';
 
 const CODES: [string, string][] = [
   ['vendrel', 'free'],

@@ -1,10 +1,8 @@
 import { Linking } from 'react-native';
 
-/** Invite link to the operators' Telegram group. */
-export const TELEGRAM_GROUP_LINK = 'https://t.me/+QuorvaneVipGroup';
+import { TELEGRAM_CONTACT_LINK, TELEGRAM_GROUP_LINK } from './telegram_links';
 
-/** Link to the operators' Telegram account. */
-export const TELEGRAM_CONTACT_LINK = 'https://t.me/QuorvaneTips';
+export { TELEGRAM_CONTACT_LINK, TELEGRAM_GROUP_LINK };
 
 /**
  * Hands the group link to whatever app the system picks for it. Any failure, thrown at once or

@@ -1,5 +1,5 @@
 import type { RefCallback } from 'react';
-import type { AccessibilityProps, FlatList, TextProps } from 'react-native';
+import type { AccessibilityProps, FlatList, TextProps, ViewProps } from 'react-native';
 
 // What TalkBack is told. Android has no heading levels, no list sizes and reads an accessible
 // view's label in place of its parts.
@@ -35,3 +35,11 @@ export function useInert(_hidden: boolean): undefined {
 export function fontScaleCap(multiplier: number): TextProps {
   return { maxFontSizeMultiplier: multiplier };
 }
+
+/** Paper's accordion tells TalkBack its expanded state itself. */
+export function useExpandedState(_expanded: boolean): undefined {
+  return undefined;
+}
+
+/** Android draws no focus ring that a clip could cut. */
+export const focusRingInside: ViewProps = {};

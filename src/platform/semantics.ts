@@ -1,5 +1,5 @@
 import { type Ref, type RefCallback, useCallback, useEffect, useRef } from 'react';
-import type { AccessibilityProps, FlatList, TextProps } from 'react-native';
+import type { AccessibilityProps, FlatList, TextProps, ViewProps } from 'react-native';
 
 // What assistive technology is told about the web page. react-native-web turns `role` and
 // `aria-*` props into ARIA; a label on a view without a role is not exposed there.
@@ -68,3 +68,35 @@ export function fontScaleCap(multiplier: number): TextProps {
     ...({ dataSet: { maxFontScale: String(multiplier) } } as TextProps),
   };
 }
+
+/**
+ * A ref for the view around an expandable entry whose toggle cannot be given ARIA props (Paper's
+ * accordion): its button is told `aria-expanded`, as a disclosure button should be.
+ */
+export function useExpandedState(expanded: boolean): RefCallback<unknown> {
+  const nodeRef = useRef<HTMLElement | null>(null);
+  const expandedRef = useRef(expanded);
+  const mark = useCallback(() => {
+    nodeRef.current
+      ?.querySelector('[role="button"]')
+      ?.setAttribute('aria-expanded', String(expandedRef.current));
+  }, []);
+  useEffect(() => {
+    expandedRef.current = expanded;
+    mark();
+  }, [expanded, mark]);
+  return useCallback(
+    (view: unknown) => {
+      nodeRef.current = view instanceof HTMLElement ? view : null;
+      mark();
+    },
+    [mark],
+  );
+}
+
+/**
+ * Props for a view that clips its content (rounded corners): the focus ring of a control in it
+ * is drawn inside the control instead of around it, where the clip would cut it off. The rule
+ * itself is the page's (public/index.html).
+ */
+export const focusRingInside = { dataSet: { focusRing: 'inside' } } as ViewProps;

@@ -3,18 +3,39 @@ import {
   Header,
   HeaderBackButton,
   type HeaderBackButtonProps,
+  HeaderTitle,
 } from '@react-navigation/elements';
+import { useTheme } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { useScreenHeading } from '../platform/focus';
+import { headingProps } from '../platform/semantics';
 import { TOUCH_TARGET } from '../theme/app_theme';
+
+type TitleProps = ComponentProps<typeof HeaderTitle>;
 
 /**
  * The web app bar of a stack screen: the navigation library's own, held in a banner landmark,
- * with a back control named "Back" and 48 px square. Android keeps the native header and its
- * up button.
+ * with a back control named "Back" and 48 px square. Its title wraps onto more lines, the bar
+ * growing with it, rather than being cut on a narrow window; focus comes to it when the screen
+ * opens. Android keeps the native header and its up button.
  */
 function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps) {
+  const headingRef = useScreenHeading(navigation, route.key);
+  const { fonts } = useTheme();
+  // The library's title (its font, size and colour), without its one-line limit.
+  const title = ({ children, tintColor, style, onLayout }: TitleProps) => (
+    <Animated.Text
+      ref={headingRef}
+      {...headingProps(1)}
+      onLayout={onLayout}
+      style={[fonts.medium, styles.title, { color: tintColor }, style]}
+    >
+      {children}
+    </Animated.Text>
+  );
   const backButton = (props: HeaderBackButtonProps) => (
     <HeaderBackButton
       {...props}
@@ -30,6 +51,8 @@ function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps)
         back={back}
         headerTintColor={options.headerTintColor}
         headerTitleStyle={options.headerTitleStyle}
+        headerTitle={title}
+        headerStyle={styles.bar}
         headerLeft={back === undefined ? undefined : backButton}
       />
     </View>
@@ -40,6 +63,10 @@ function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps)
 export const stackAppBar = Platform.OS === 'web' ? WebAppBar : undefined;
 
 const styles = StyleSheet.create({
+  // At least the library's height, taller when the title takes more lines.
+  bar: { height: 'auto', minHeight: 64 },
+  // The library's own title size on the web; the screen's options add weight and size.
+  title: { fontSize: 18, paddingVertical: 8 },
   back: {
     minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LayoutAnimation, StyleSheet } from 'react-native';
 
 import { FaqPage } from './faq_page';
@@ -35,6 +35,10 @@ const entries: [string, string][] = [
 const questions = entries.map(([question]) => question);
 const answers = entries.map(([, answer]) => answer);
 
+/** How far the chevron of entry `index` has turned. */
+const turnOf = (index: number) =>
+  StyleSheet.flatten(screen.getByTestId(`faq-chevron-${index}`).props.style).transform;
+
 /** Which answers are on screen, as a list of flags in entry order. */
 function openEntries(): boolean[] {
   return answers.map((answer) => screen.queryByText(answer) !== null);
@@ -68,6 +72,14 @@ describe('FaqPage', () => {
     expect(openEntries()).toEqual([false, false, true, false, true, false]);
     fireEvent.press(screen.getByText(questions[3]));
     expect(openEntries()).toEqual([false, false, true, true, true, false]);
+    // The chevrons come to rest with their entries, before the test ends.
+    await waitFor(() =>
+      expect([0, 1, 2, 3, 4, 5].map(turnOf)).toEqual(
+        [false, false, true, true, true, false].map((open) => [
+          { rotate: open ? '180deg' : '0deg' },
+        ]),
+      ),
+    );
   });
 
   it('shows every entry closed again when the screen is opened anew', async () => {
@@ -89,8 +101,6 @@ describe('FaqPage', () => {
     const layout = jest.spyOn(LayoutAnimation, 'configureNext');
     try {
       await renderFaq();
-      const turnOf = (index: number) =>
-        StyleSheet.flatten(screen.getByTestId(`faq-chevron-${index}`).props.style).transform;
       const finishAnimations = () => act(() => jest.advanceTimersByTime(1000));
 
       expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);

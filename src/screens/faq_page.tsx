@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -11,7 +11,7 @@ import { List, Text } from 'react-native-paper';
 
 import { CardLook, Colors, Radii } from '../theme/app_theme';
 import { DecorativeIcon } from '../theme/decorative_icon';
-import { headingProps } from '../platform/semantics';
+import { focusRingInside, headingProps, useExpandedState } from '../platform/semantics';
 
 type FaqEntry = { readonly question: string; readonly answer: string };
 
@@ -56,7 +56,11 @@ const TURN_MS = 200;
 /** The chevron of an entry: it turns half a turn as the entry opens, and back as it closes. */
 function ExpandIcon({ isExpanded, index }: { isExpanded: boolean; index: number }) {
   const [turn] = useState(() => new Animated.Value(isExpanded ? 1 : 0));
+  const turnedTo = useRef(isExpanded);
   useEffect(() => {
+    // The chevron starts where its entry is: only a change turns it.
+    if (turnedTo.current === isExpanded) return;
+    turnedTo.current = isExpanded;
     Animated.timing(turn, {
       toValue: isExpanded ? 1 : 0,
       duration: TURN_MS,
@@ -86,27 +90,39 @@ const tileTheme = { colors: { background: Colors.cardSurface } };
 
 /**
  * One entry: a card holding an expandable tile with the question; open, it shows the answer.
- * The tile keeps its own open state, so entries open independently and start closed each time
+ * Each entry keeps its own open state, so entries open independently and start closed each time
  * the screen is opened.
  */
-function renderEntry({ item, index }: ListRenderItemInfo<FaqEntry>) {
+function FaqEntryCard({ entry, index }: { entry: FaqEntry; index: number }) {
+  const [expanded, setExpanded] = useState(false);
+  const expandedRef = useExpandedState(expanded);
+  const toggle = useCallback(() => {
+    animateNextLayout();
+    setExpanded((open) => !open);
+  }, []);
   return (
-    <View style={styles.card}>
+    // The card clips its content to its rounded corners; the focus ring is drawn inside it.
+    <View ref={expandedRef} style={styles.card} {...focusRingInside}>
       <List.Accordion
         testID={`faq-${index}`}
-        title={item.question}
+        title={entry.question}
         titleStyle={styles.question}
         titleNumberOfLines={0}
         right={({ isExpanded }) => <ExpandIcon isExpanded={isExpanded} index={index} />}
-        onPress={animateNextLayout}
+        expanded={expanded}
+        onPress={toggle}
         theme={tileTheme}
       >
         <View style={styles.answerPanel}>
-          <Text style={styles.answer}>{item.answer}</Text>
+          <Text style={styles.answer}>{entry.answer}</Text>
         </View>
       </List.Accordion>
     </View>
   );
+}
+
+function renderEntry({ item, index }: ListRenderItemInfo<FaqEntry>) {
+  return <FaqEntryCard entry={item} index={index} />;
 }
 
 function entryKey(_: FaqEntry, index: number): string {

@@ -1,11 +1,12 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Colors } from '../theme/app_theme';
 import { openTelegramGroup } from '../platform/links';
+import { FAB } from '../platform/paper_parts';
 import type { LiveList } from '../logic/live_list';
 import type { OddsController } from '../logic/odds_controller';
 import { freeTicketsProvider, oddsControllerProvider } from '../logic/providers';
@@ -60,6 +61,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const state = useAtomValue(freeTicketsProvider(ticketType));
   const controller = useAtomValue(oddsControllerProvider);
   const banner = useBannerMessage(controller, state);
+  const { width } = useWindowDimensions();
 
   return (
     <View style={styles.page} role="main">
@@ -73,7 +75,10 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
         <FAB
           testID="join-telegram"
           icon={TelegramIcon}
-          label="Join Telegram"
+          // On a very narrow (or zoomed) window the button keeps its icon only, named by the
+          // label, so that it does not cover the list.
+          label={width < NARROW_WINDOW ? undefined : JOIN_LABEL}
+          accessibilityLabel={JOIN_LABEL}
           color={Colors.white}
           style={styles.fab}
           theme={fabTheme}
@@ -88,6 +93,10 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
 const fabTheme = {
   fonts: { labelLarge: { ...paperTheme.fonts.labelLarge, fontWeight: 'bold' as const } },
 };
+
+const JOIN_LABEL = 'Join Telegram';
+/** Narrower than the narrowest phone: a phone at a large zoom. */
+const NARROW_WINDOW = 300;
 
 /** Height kept free under the last card so that it can scroll out from behind the button. */
 const FAB_ROOM = 88;

@@ -1,24 +1,30 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { useTheme } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, type RefCallback, useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CardLook, Colors, TOUCH_TARGET } from '../theme/app_theme';
 import { drawerItem } from './drawer_item';
 import { openTelegramGroup } from '../platform/links';
+import { askForNotificationsOnce } from '../platform/notification_permission';
+import { AppbarHeader } from '../platform/paper_parts';
 import { type IconName, listsAt } from '../logic/ticket_lists';
-import { fontScaleCap, headingProps, useInert } from '../platform/semantics';
+import { focusRingInside, fontScaleCap, headingProps, useInert } from '../platform/semantics';
+import { useDrawerFocus, useScreenHeading } from '../platform/focus';
 import type { ScreenProps } from '../navigation';
+import { paperTheme } from '../theme/paper_theme';
 
 const FREE_LISTS = listsAt('home-free');
 /**
@@ -39,27 +45,42 @@ function MenuIcon({ size, color }: { size: number; color: string }) {
  * The home screen's app bar, drawn inside the drawer's frame so that the open drawer covers it
  * as a side drawer should. Its colour is the navigation theme's app-bar colour.
  */
-function HomeAppBar({ onMenu }: { onMenu: () => void }) {
+type HomeAppBarProps = {
+  onMenu: () => void;
+  headingRef?: RefCallback<unknown>;
+  menuRef?: RefCallback<unknown>;
+};
+
+function HomeAppBar({ onMenu, headingRef, menuRef }: HomeAppBarProps) {
   const { colors } = useTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: colors.card }} role="banner">
-      <IconButton
-        testID="open-drawer"
-        accessibilityLabel="Open navigation menu"
-        icon={MenuIcon}
-        iconColor={colors.text}
-        style={styles.menuButton}
-        onPress={onMenu}
-      />
-      <Text style={[styles.appTitle, { color: colors.text }]} {...headingProps(1)}>
+    <AppbarHeader style={{ backgroundColor: colors.card }} role="banner">
+      {/* The button clips to its round shape: its focus ring is drawn inside it. */}
+      <View {...focusRingInside}>
+        <IconButton
+          ref={menuRef}
+          testID="open-drawer"
+          accessibilityLabel="Open navigation menu"
+          icon={MenuIcon}
+          iconColor={colors.text}
+          style={styles.menuButton}
+          onPress={onMenu}
+        />
+      </View>
+      {/* React Native's Text in Paper's type: Paper's Text hands out no element to focus. */}
+      <NativeText
+        ref={headingRef}
+        style={[paperTheme.fonts.default, styles.appTitle, { color: colors.text }]}
+        {...headingProps(1)}
+      >
         QUORVANE
-      </Text>
-    </Appbar.Header>
+      </NativeText>
+    </AppbarHeader>
   );
 }
 
 /** The drawer's content; out of sight, and so out of the accessibility tree, while closed. */
-function DrawerContent({ open }: { open: boolean }) {
+function DrawerContent({ open, panelRef }: { open: boolean; panelRef?: RefCallback<unknown> }) {
   const inertRef = useInert(!open);
   return (
     <SafeAreaView
@@ -72,7 +93,7 @@ function DrawerContent({ open }: { open: boolean }) {
       <View style={styles.drawerHeader}>
         <Text style={styles.drawerTitle}>Free and VIP Tips</Text>
       </View>
-      {drawerItem()}
+      <View ref={panelRef}>{drawerItem()}</View>
     </SafeAreaView>
   );
 }
@@ -130,14 +151,26 @@ function Section({ heading, icon, color, children }: SectionProps) {
 }
 
 /** The first screen: the free and VIP tiles, and a drawer with the contact entry. */
-export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
+export function MyHomePage({ navigation, route }: ScreenProps<'MyHomePage'>) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const renderDrawerContent = useCallback(() => <DrawerContent open={drawerOpen} />, [drawerOpen]);
+  const headingRef = useScreenHeading(navigation, route.key);
+  const { triggerRef, panelRef } = useDrawerFocus(drawerOpen, closeDrawer);
+  const renderDrawerContent = useCallback(
+    () => <DrawerContent open={drawerOpen} panelRef={panelRef} />,
+    [drawerOpen, panelRef],
+  );
   // The library hides the screen behind the open drawer from screen readers; this keeps the
   // keyboard out of it too.
   const behindDrawerRef = useInert(drawerOpen);
+
+  // Asked once the home screen is up, never while the app starts.
+  useEffect(() => {
+    askForNotificationsOnce().catch((error: unknown) =>
+      console.log('Could not ask to show notifications:', error),
+    );
+  }, []);
 
   // The system back action closes an open drawer before it leaves the screen.
   useEffect(() => {
@@ -158,7 +191,7 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
       drawerStyle={styles.drawer}
     >
       <View ref={behindDrawerRef} style={styles.screen}>
-        <HomeAppBar onMenu={openDrawer} />
+        <HomeAppBar onMenu={openDrawer} headingRef={headingRef} menuRef={triggerRef} />
         <ScrollView style={styles.page} contentContainerStyle={styles.body} role="main">
           <Section heading="FREE TIPS" icon="card-giftcard" color={Colors.freeSectionGreen}>
             {FREE_LISTS.map(({ label, icon, code, title }) =>
@@ -203,11 +236,23 @@ const styles = StyleSheet.create({
   tile: {
     ...CardLook.tile,
     aspectRatio: 0.75,
+    // Taller than its ratio when a narrow window (or a zoomed one) leaves the label more lines
+    // than the tile holds, rather than the label running into the tile below; the whole row of
+    // tiles grows with it.
+    flexGrow: 1,
+    minHeight: Platform.OS === 'web' ? 'auto' : undefined,
     alignItems: 'center',
     padding: 6,
   },
   aboveDisc: { flex: 1 },
-  labelArea: { flex: 3, alignSelf: 'stretch', alignItems: 'center' },
+  // On the web the label area is at least as tall as the label, so that a label of more lines
+  // than the tile's share makes the tile taller (see `tile`).
+  labelArea: {
+    flex: 3,
+    minHeight: Platform.OS === 'web' ? 'auto' : undefined,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
   // As wide as the narrowest tiles (320 px screens) leave room for, up to 52.
   disc: {
     width: '56%',
@@ -219,6 +264,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: {
+    // A word wider than the tile breaks inside it rather than running out of the tile.
+    maxWidth: '100%',
     marginTop: 8,
     color: Colors.white,
     fontSize: 12,

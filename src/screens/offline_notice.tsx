@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { watchOffline } from '../platform/connectivity';
 import { Colors } from '../theme/app_theme';
+import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from './offline_wording';
 
-export const OFFLINE_WITH_TIPS = "You're offline: showing the last tips received";
-export const OFFLINE_WITHOUT_TIPS = "You're offline: tips will show when you're back online";
+export { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS };
 
 /** Whether the device is offline; online until the platform says otherwise. */
 function useOffline(): boolean {

@@ -1,9 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
 import { anyCodeRoute, type ListScreenName, renderListScreen } from '../testing/screens';
+import { Colors } from '../theme/app_theme';
 import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from './offline_notice';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
@@ -35,7 +38,15 @@ afterEach(() => log.mockRestore());
 describe.each(screens)('the list area of %s', (name, collection) => {
   it('waits, then shows one card per ticket in list order, then the error card', async () => {
     const source = renderScreen(name, 'cs');
-    expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();
+    // The waiting state: the large spinner (48 px) in the accent green, plain to see on a phone.
+    const spinner = screen.getByTestId('list-waiting');
+    expect(spinner).toBeOnTheScreen();
+    const [ring] = spinner.children as ReactTestInstance[];
+    expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ width: 48, height: 48 });
+    const arcs = spinner.findAll(
+      (node) => StyleSheet.flatten(node.props.style)?.borderColor === Colors.accentGreen,
+    );
+    expect(arcs.length).toBeGreaterThan(0);
     expect(source.streamsRequested).toEqual([`${collection}/cs`]);
 
     const tickets = ['03/01', '02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));

@@ -1,0 +1,106 @@
+// The export as Firebase Hosting serves it (superstatic reading firebase.json): app routes get
+// index.html, missing files a 404, every answer the security headers, hashed files long caching;
+// and the content security policy holds every directive the app relies on, whatever
+// firebase.json says.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test } from './fixtures';
+
+const firebaseJson = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'firebase.json'), 'utf8'),
+) as { hosting: { headers: { headers: { key: string; value: string }[] }[] } };
+
+/** The headers firebase.json gives every answer, but the cache rule. */
+const POLICY_HEADERS = firebaseJson.hosting.headers[0].headers.filter(
+  ({ key }) => key !== 'Cache-Control',
+);
+
+/** A hashed bundle of the export in dist/, as a path of the site. */
+function hashedBundlePath(): string {
+  const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+  const file = readdirSync(dir).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
+  if (file === undefined) throw new Error(`no hashed bundle in ${dir}: run npm run export:web`);
+  return `/_expo/static/js/web/${file}`;
+}
+
+/**
+ * What the policy must say, directive by directive: nothing from elsewhere by default, scripts
+ * only from the site (no inline code, no eval), no framing, no plugins, no base or form targets,
+ * store traffic only to Firestore.
+ */
+const REQUIRED_DIRECTIVES: Record<string, string[]> = {
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'https://www.google.com'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'", 'https://firestore.googleapis.com'],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  'object-src': ["'none'"],
+};
+
+function directivesOf(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name !== '')
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+test.describe('the export as Hosting serves it', () => {
+  test('app routes without an extension get index.html; a missing file gets 404', async ({
+    request,
+  }) => {
+    const shell = await (await request.get('/')).text();
+    for (const route of ['/history/cshist', '/vip/5p', '/free/5p?title=X']) {
+      const response = await request.get(route);
+      expect(response.status(), route).toBe(200);
+      expect(await response.text(), route).toBe(shell);
+    }
+    expect((await request.get('/missing.js')).status()).toBe(404);
+  });
+
+  test("every answer carries firebase.json's headers; only hashed files are cached for long", async ({
+    request,
+  }) => {
+    expect(POLICY_HEADERS.map(({ key }) => key)).toEqual([
+      'X-Content-Type-Options',
+      'Strict-Transport-Security',
+      'Referrer-Policy',
+      'Content-Security-Policy',
+    ]);
+    for (const [route, cacheControl] of [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/free/5p?title=X', 'no-cache'],
+      [hashedBundlePath(), 'public, max-age=31536000, immutable'],
+      ['/metadata.json', 'no-cache'],
+      ['/missing.js', 'no-cache'],
+    ]) {
+      const headers = (await request.get(route)).headers();
+      expect(headers['cache-control'], route).toBe(cacheControl);
+      for (const { key, value } of POLICY_HEADERS) {
+        expect(headers[key.toLowerCase()], `${route}: ${key}`).toBe(value);
+      }
+    }
+  });
+
+  test('the content security policy served holds every directive the app relies on', async ({
+    request,
+  }) => {
+    const policy = (await request.get('/')).headers()['content-security-policy'];
+    expect(policy, 'a content security policy').toBeTruthy();
+    const served = directivesOf(policy);
+    for (const [directive, values] of Object.entries(REQUIRED_DIRECTIVES)) {
+      expect(served[directive], directive).toEqual(values);
+    }
+    expect(Object.keys(served).sort(), 'no other directive').toEqual(
+      Object.keys(REQUIRED_DIRECTIVES).sort(),
+    );
+  });
+});

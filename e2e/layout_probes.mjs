@@ -1,0 +1,160 @@
+// Page-side probes of the layout checks (e2e/layout.spec.ts): each runs in the browser through
+// page.evaluate and returns plain data.
+
+/** Runs in the page: each match row's texts that reach past the row, and the VS badge's offset. */
+export function matchRowFaults() {
+  const faults = [];
+  const rows = [...document.querySelectorAll('[data-testid="odd-row"]')].filter((row) =>
+    row.checkVisibility(),
+  );
+  for (const row of rows) {
+    const box = row.getBoundingClientRect();
+    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.textContent.trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      if (text.left < box.left - 0.5 || text.right > box.right + 0.5) {
+        faults.push(
+          `"${node.textContent}" spans ${text.left}..${text.right}, row ${box.left}..${box.right}`,
+        );
+      }
+    }
+    const badge = [...row.querySelectorAll('*')].find(
+      (el) => el.textContent === 'VS' && el.children.length === 0,
+    );
+    const badgeBox = badge.parentElement.getBoundingClientRect();
+    const offset = badgeBox.left + badgeBox.width / 2 - (box.left + box.width / 2);
+    if (Math.abs(offset) > 1) faults.push(`VS badge ${offset.toFixed(1)} px off the row's centre`);
+  }
+  return { rows: rows.length, faults };
+}
+
+/** Runs in the page: the controls on screen (buttons and links) with their boxes. */
+export function visibleControls() {
+  return [...document.querySelectorAll('[role="button"], button, a[href]')]
+    .filter((el) => el.checkVisibility() && el.closest('[aria-hidden="true"], [inert]') === null)
+    .map((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent.trim(),
+        left,
+        top,
+        width,
+        height,
+      };
+    })
+    .filter(
+      ({ left, top, width, height }) =>
+        width > 0 && height > 0 && left < innerWidth && top < innerHeight,
+    );
+}
+
+/**
+ * Runs in the page: scales every text by `factor` the way Android's font scale does (text
+ * only; icons do not scale; a text marked with a cap stops there), now and for text added later.
+ */
+export function emulateFontScale(factor) {
+  const scale = (el) => {
+    if (el.dataset.scaled !== undefined || el.parentElement?.closest('[data-scaled]')) return;
+    const style = getComputedStyle(el);
+    if (/material/i.test(style.fontFamily)) return;
+    const by = Math.min(factor, Number(el.dataset.maxFontScale ?? factor));
+    el.dataset.scaled = String(by);
+    el.style.fontSize = `${parseFloat(style.fontSize) * by}px`;
+    if (style.lineHeight !== 'normal')
+      el.style.lineHeight = `${parseFloat(style.lineHeight) * by}px`;
+  };
+  const scaleAll = () => document.querySelectorAll('div[dir="auto"]').forEach(scale);
+  scaleAll();
+  new MutationObserver(scaleAll).observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * Runs in the page: texts cut or reaching out of the card, row, tile or window they belong to,
+ * and pairs of controls that overlap.
+ */
+export function largeTextFaults() {
+  const faults = [];
+  const holders =
+    '[data-testid="odd-row"], [data-testid^="tile-"], [data-testid^="history-"], [data-testid="ticket-card"], [data-testid="banner"], [data-testid="list-error"], [data-testid="join-telegram"]';
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (
+      node.textContent.trim() === '' ||
+      !el.checkVisibility() ||
+      el.closest('[aria-hidden="true"], [inert]')
+    )
+      continue;
+    if (/material/i.test(getComputedStyle(el).fontFamily)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const text = range.getBoundingClientRect();
+    const holder = el.closest(holders);
+    const box = holder?.getBoundingClientRect() ?? {
+      left: 0,
+      right: innerWidth,
+      top: -Infinity,
+      bottom: Infinity,
+    };
+    if (
+      text.left < box.left - 0.5 ||
+      text.right > box.right + 0.5 ||
+      text.top < box.top - 0.5 ||
+      text.bottom > box.bottom + 0.5
+    ) {
+      faults.push(
+        `"${node.textContent.slice(0, 40)}" reaches out of ${holder?.dataset.testid ?? 'the window'}`,
+      );
+    }
+    if (
+      (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) &&
+      getComputedStyle(el).overflow === 'hidden'
+    ) {
+      faults.push(`"${node.textContent.slice(0, 40)}" is cut`);
+    }
+  }
+  const controls = [...document.querySelectorAll('[role="button"], button, a[href]')].filter(
+    (el) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]'),
+  );
+  for (let i = 0; i < controls.length; i++) {
+    for (let j = i + 1; j < controls.length; j++) {
+      const [a, b] = [controls[i], controls[j]];
+      if (a.contains(b) || b.contains(a)) continue;
+      const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+      const overlap = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+      const overlapY = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      if (overlap > 0.5 && overlapY > 0.5)
+        faults.push(`"${a.textContent.trim()}" overlaps "${b.textContent.trim()}"`);
+    }
+  }
+  if (document.documentElement.scrollWidth > innerWidth) faults.push('the page scrolls sideways');
+  return faults;
+}
+
+/** Runs in the page: each home tile's row, disc and label, measured. */
+export function measureTiles(nodes) {
+  return nodes.map((tile) => {
+    const disc = tile.querySelector('[aria-hidden="true"]').parentElement.getBoundingClientRect();
+    const label = [...tile.querySelectorAll('div[dir="auto"]')].at(-1);
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const text = range.getBoundingClientRect();
+    const labelBox = label.getBoundingClientRect();
+    const box = tile.getBoundingClientRect();
+    return {
+      row: Math.round(box.top),
+      discTop: disc.top,
+      discCentre: disc.left + disc.width / 2,
+      labelCentre: labelBox.left + labelBox.width / 2,
+      centred: getComputedStyle(label).textAlign === 'center',
+      inside:
+        disc.top >= box.top &&
+        text.bottom <= box.bottom &&
+        text.left >= box.left &&
+        text.right <= box.right,
+    };
+  });
+}

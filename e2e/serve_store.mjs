@@ -1,0 +1,55 @@
+// Builds the web app on another demo store and serves it the way Hosting serves dist/, for the
+// browser tests of lists in other states. Usage: node e2e/serve_store.mjs <store file> <port>
+// The store file has the shape of demo/tips.json; the build reads it in place of that file
+// (DEMO_TIPS_FILE, see metro.config.js), so the bundle is built, not edited.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const [storeFile, port] = process.argv.slice(2);
+if (!storeFile || !port) {
+  console.error('Usage: node e2e/serve_store.mjs <store file> <port>');
+  process.exit(2);
+}
+
+// superstatic reads firebase.json from the folder it serves, whose `public` is dist/.
+const site = path.join(ROOT, 'e2e', 'artifacts', 'stores', path.basename(storeFile, '.json'));
+rmSync(site, { recursive: true, force: true });
+mkdirSync(site, { recursive: true });
+symlinkSync(path.join(ROOT, 'firebase.json'), path.join(site, 'firebase.json'));
+
+const env = { ...process.env, CI: '1', DEMO_TIPS_FILE: path.resolve(ROOT, storeFile) };
+// The demo store is only used without a project: the settings of a .env are left out.
+env.EXPO_NO_DOTENV = '1';
+for (const name of Object.keys(env)) {
+  if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+}
+const build = spawnSync(
+  'npm',
+  ['run', '--silent', 'export:web', '--', '--output-dir', path.join(site, 'dist')],
+  { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Hosting's own server, run directly so that stopping this script stops it.
+const superstatic = path.join(ROOT, 'node_modules', 'superstatic', 'lib', 'bin', 'server.js');
+const server = spawn(
+  process.execPath,
+  [
+    superstatic,
+    'serve',
+    path.relative(ROOT, site),
+    '--config',
+    'firebase.json',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    port,
+    '--compression',
+  ],
+  { cwd: ROOT, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 1));
