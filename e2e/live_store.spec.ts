@@ -27,7 +27,7 @@ function tips(...args: string[]): Promise<string> {
       { cwd: scratch, env: { ...process.env, METADATA_SERVER_DETECTION: 'none' }, timeout: 60_000 },
       (error, stdout, stderr) =>
         error
-          ? reject(new Error(`tips ${args.join(' ')}: ${stderr || error.message}`))
+          ? reject(new Error(`tips ${args.join(' ')}: ${stdout}${stderr || error.message}`))
           : resolve(stdout),
     );
   });
@@ -82,8 +82,7 @@ test('a published ticket appears on the open list, then its result, without a re
   const ticket = {
     type: 'free',
     ticketDate: '21/12/2026',
-    // Newer than every demo ticket, so it comes first.
-    postedAt: '2027-01-01T12:00:00Z',
+    // No postedAt: posted now, newer than every demo ticket, so it comes first.
     matches: [
       {
         leagueName: 'Eredivisie',
@@ -131,7 +130,7 @@ test('a malformed ticket breaks only its own list, and deleting it brings the li
     id: 'broken',
     odds: 1.29,
     ticketDate: '21/12/2026',
-    postedDate: Date.parse('2027-01-01T12:00:00Z'),
+    postedDate: Date.now(),
     type: '5p',
   });
   const errorCard = page.getByText(/Something unexpected happened/);
