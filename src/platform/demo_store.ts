@@ -7,6 +7,7 @@ import {
   type StoreApp,
   writeBatch,
 } from './tips_store';
+import { markStoreLocal } from './local_stores';
 
 /** Store content: collection name to document name to fields. */
 export type StoreContent = Readonly<Record<string, Readonly<Record<string, object>>>>;
@@ -23,6 +24,7 @@ const WRITES_PER_BATCH = 100;
  */
 export async function openOfflineStore(app: StoreApp, content: StoreContent): Promise<Firestore> {
   const db = openMemoryStore(app);
+  markStoreLocal(db);
   await disableNetwork(db);
   writeContent(db, content);
   return db;
