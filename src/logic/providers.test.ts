@@ -176,9 +176,11 @@ describe('paged ticket lists', () => {
     source.emit('vendrelvip', '2p', all);
     store.set(vip, 'more');
 
-    source.emit('vendrelvip', '2p', all.slice(0, 3), { confirmed: false });
-    expect(idsOf(store.get(vip))).toHaveLength(PAGE_SIZE);
-    expect(store.get(vip)).toMatchObject({ loadingMore: true });
+    for (const cached of [all.slice(0, 3), all.slice(0, PAGE_SIZE)]) {
+      source.emit('vendrelvip', '2p', cached, { confirmed: false });
+      expect(idsOf(store.get(vip))).toHaveLength(PAGE_SIZE);
+      expect(store.get(vip)).toMatchObject({ loadingMore: true });
+    }
     // A shorter list from the server is the truth: tickets were deleted.
     source.emit('vendrelvip', '2p', all.slice(0, 3));
     expect(idsOf(store.get(vip))).toEqual(all.slice(0, 3).map((ticket) => ticket.id));

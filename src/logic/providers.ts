@@ -95,9 +95,9 @@ function liveTicketsFamily(collectionName: string) {
           const paging = get(pagingAtom);
           if (paging.limit !== limit) return;
           const growing = state.status === 'data' && state.loadingMore;
-          // A longer listener's first word may be a thinner copy from the cache: the cards
-          // shown stay until it has at least as much, or the server says so.
-          if (growing && !delivery.confirmed && delivery.items.length < paging.live.length) return;
+          // A longer listener's first word may be the cache's copy of what is shown, or less:
+          // the cards shown and the loading row stay until it brings more, or the server speaks.
+          if (growing && !delivery.confirmed && delivery.items.length <= paging.live.length) return;
           const olderEnded = delivery.items.length < limit ? false : paging.olderEnded;
           set(pagingAtom, { ...paging, live: delivery.items, olderEnded });
           set(
