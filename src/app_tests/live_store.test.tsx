@@ -3,6 +3,8 @@
  * the operators' writes, and telling a server out of reach from an empty list. Runs only when
  * FIRESTORE_EMULATOR_HOST is set.
  */
+import path from 'node:path';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PAGE_SIZE } from '../logic/live_list';
@@ -176,7 +178,7 @@ describeWithEmulator('a list opened while the server is down', () => {
         await screen.findByText(UNREACHABLE_WITHOUT_TIPS, {}, { timeout: 20_000 }),
       ).toBeOnTheScreen();
 
-      emulator = await startEmulator(port);
+      emulator = await startEmulator(port, path.join(__dirname, '..', '..', 'firestore.rules'));
       await emulatorProject(host, 'demo-live-lists-down').put(history(2));
       await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull(), {
         timeout: 90_000,
