@@ -49,6 +49,27 @@ function historyDocs(count) {
     .map(([name, fields]) => ['vendrel', name, fields]);
 }
 
+/** The app's first-page query in the REST API's form. */
+const FIRST_PAGE_QUERY = {
+  from: [{ collectionId: 'vendrel' }],
+  where: {
+    fieldFilter: { field: { fieldPath: 'type' }, op: 'EQUAL', value: { stringValue: 'free' } },
+  },
+  orderBy: [{ field: { fieldPath: 'postedDate' }, direction: 'DESCENDING' }],
+  limit: PAGE_SIZE,
+};
+
+/** The emulator's own time to answer the first-page query, median of a few, in ms. */
+async function storeQueryMs(project) {
+  const times = [];
+  for (let i = 0; i < 7; i++) {
+    const started = performance.now();
+    await project.runQuery(FIRST_PAGE_QUERY);
+    times.push(performance.now() - started);
+  }
+  return median(times.slice(2));
+}
+
 /** The project copy to build: the app, on the emulator at `port`, counting its snapshots. */
 function benchFiles(port) {
   const read = (file) => fs.readFileSync(path.join(ROOT_DIR, file), 'utf8');
@@ -101,8 +122,12 @@ async function openListOnce(browser, url, port) {
     const snapshots = await page.evaluate(() => window.__bench.snapshots);
     if (errors.length > 0) throw new Error(`page error: ${errors[0].stack ?? errors[0]}`);
     const beforeCard = snapshots.filter((snapshot) => snapshot.at <= cardAt);
+    const shown = beforeCard.findLast((snapshot) => snapshot.size > 0) ?? beforeCard.at(-1);
     return {
       ms: cardAt - pressAt,
+      // Split at the snapshot that the first card shows: the store's part, then the app's.
+      storeMs: shown.at - pressAt,
+      appMs: cardAt - shown.at,
       documents: beforeCard.reduce((sum, snapshot) => sum + snapshot.size, 0),
       kib: bytes / 1024,
     };
@@ -127,10 +152,12 @@ async function main() {
       `Starting the emulator on port ${port} and filling ${SIZES.join(', ')} tickets ...`,
     );
     emulator = await startEmulator(port, path.join(ROOT_DIR, 'firestore.rules'));
+    const queryMs = {};
     for (const tickets of SIZES) {
       const project = emulatorProject(`127.0.0.1:${port}`, projectOf(tickets));
       await project.clear();
       await project.put(historyDocs(tickets));
+      queryMs[tickets] = await storeQueryMs(project);
     }
     console.log('Building the web app on the emulator ...');
     const projectDir = copyProject('bench-live-list-', benchFiles(port));
@@ -171,6 +198,30 @@ async function main() {
         unit: 'docs',
         goal: DOCUMENTS_GOAL,
       })),
+      // Not the app's: the emulator has no index and reads the whole collection for a query.
+      ...SIZES.map((tickets) => ({
+        name: `the emulator's own answer to the first page (REST), ${count(tickets)} tickets`,
+        value: round1(queryMs[tickets]),
+        unit: 'ms',
+      })),
+      ...SIZES.map((tickets) => ({
+        name: `tap to the snapshot of the first card, ${count(tickets)} tickets`,
+        value: round1(median(runs[tickets].map((run) => run.storeMs))),
+        unit: 'ms',
+      })),
+      ...SIZES.map((tickets) => ({
+        name: `that snapshot to the first card (the app's part), ${count(tickets)} tickets`,
+        value: round1(median(runs[tickets].map((run) => run.appMs))),
+        unit: 'ms',
+      })),
+      {
+        name: `ratio of the app's part ${count(SIZES.at(-1))}/${count(SIZES[0])}`,
+        value: round2(
+          median(runs[SIZES.at(-1)].map((run) => run.appMs)) /
+            median(runs[SIZES[0]].map((run) => run.appMs)),
+        ),
+        unit: 'x',
+      },
       ...SIZES.map((tickets) => ({
         name: `received from the store, ${count(tickets)} tickets`,
         value: round1(median(runs[tickets].map((run) => run.kib))),

@@ -10,6 +10,8 @@ export type EmulatorProject = {
   /** Writes documents, a few hundred per commit. */
   put(docs: Docs): Promise<void>;
   remove(collectionName: string, name: string): Promise<void>;
+  /** Runs a query of the REST API's form as the owner; resolves with the API's answer. */
+  runQuery(structuredQuery: object): Promise<unknown[]>;
 };
 
 /** The project `projectId` on the emulator at `host` (host:port). */

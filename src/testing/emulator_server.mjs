@@ -77,6 +77,8 @@ export function emulatorProject(host, projectId) {
     remove: async (collectionName, name) => {
       await call(host, 'DELETE', `/v1/${root}/${collectionName}/${name}`);
     },
+    runQuery: async (structuredQuery) =>
+      JSON.parse(await call(host, 'POST', `/v1/${root}:runQuery`, { structuredQuery })),
   };
 }
 
