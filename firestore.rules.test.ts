@@ -23,6 +23,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -166,7 +167,9 @@ describeWithEmulator('firestore.rules', () => {
         ['an older page', [startAfter(Date.now()), limit(PAGE_SIZE)]],
       ])('allows the app to read %s', async (_, constraints) => {
         const db = store(env.unauthenticatedContext());
-        const snapshot = await assertSucceeds(getDocs(ticketQuery(db, name, type, ...constraints)));
+        const snapshot = await assertSucceeds(
+          getDocsFromServer(ticketQuery(db, name, type, ...constraints)),
+        );
         expect(snapshot.docs.map((ticket) => ticket.get('type'))).toEqual([type]);
       });
 
@@ -177,8 +180,9 @@ describeWithEmulator('firestore.rules', () => {
       ])('denies a list with %s', async (_, constraints) => {
         for (const caller of CALLERS) {
           const db = store(caller.open(env));
-          await assertFails(getDocs(ticketQuery(db, name, type, ...constraints)));
-          await assertFails(getDocs(query(collection(db, name), ...constraints)));
+          // From the server only: a copy in the client's cache would say nothing of the rules.
+          await assertFails(getDocsFromServer(ticketQuery(db, name, type, ...constraints)));
+          await assertFails(getDocsFromServer(query(collection(db, name), ...constraints)));
         }
       });
 

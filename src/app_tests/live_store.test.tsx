@@ -175,7 +175,7 @@ describeWithEmulator('a list opened while the server is down', () => {
         source: new OddsRepository(() => downClient.db),
       });
       expect(
-        await screen.findByText(UNREACHABLE_WITHOUT_TIPS, {}, { timeout: 20_000 }),
+        await screen.findByText(UNREACHABLE_WITHOUT_TIPS, {}, { timeout: 15_000 }),
       ).toBeOnTheScreen();
 
       emulator = await startEmulator(port, path.join(__dirname, '..', '..', 'firestore.rules'));
