@@ -11,9 +11,10 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { DEMO_OPTIONS } from './firebase_settings';
+import { DEMO_OPTIONS } from './firebase_setup';
 import { Palette } from './src/theme/app_theme';
 import { SIGNING_ENV } from './plugins/with-release-signing';
+import { DOMAINS } from './plugins/with-data-extraction-rules';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -28,6 +29,8 @@ const BLOCKED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // netinfo's; the app reads no Wi-Fi details.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const PREBUILD_TIMEOUT_MS = 180_000;
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -86,14 +89,68 @@ describe('the generated Android project', () => {
     expect(gradle).not.toMatch(/debuggable\s*=?\s*true/);
   });
 
-  it('asks only for network access and strips the permissions the app does not use', () => {
+  it('asks only for network access and leave to notify, and strips the permissions the app does not use', () => {
     const entries = manifest.manifest['uses-permission'] ?? [];
     const requested = entries.filter((entry) => entry.$['tools:node'] !== 'remove');
     const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove');
     expect(requested.map((entry) => entry.$['android:name'])).toEqual([
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
     expect(removed.map((entry) => entry.$['android:name']).sort()).toEqual([...BLOCKED].sort());
+  });
+
+  it('lets no app data leave the device, by cloud backup or by device transfer', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = readFileSync(
+      path.join(
+        project,
+        'android',
+        'app',
+        'src',
+        'main',
+        'res',
+        'xml',
+        'data_extraction_rules.xml',
+      ),
+      'utf8',
+    );
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect([section, excluded]).toEqual([section, DOMAINS]);
+      expect(body).not.toContain('<include');
+    }
+    expect(DOMAINS).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+  });
+
+  it('shrinks code and resources of release builds, keeping what React Native and Firebase load by name', () => {
+    const properties = readFileSync(path.join(project, 'android', 'gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    expect(gradle).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(gradle).toMatch(/shrinkResources enableShrinkResources\.toBoolean\(\)/);
+    const rules = readFileSync(path.join(project, 'android', 'app', 'proguard-rules.pro'), 'utf8');
+    for (const kept of ['com.facebook.react', 'com.facebook.hermes', 'io.invertase.firebase']) {
+      expect(rules).toContain(`-keep class ${kept}.** { *; }`);
+    }
+  });
+
+  it('keeps the light native theme whatever the system setting, and registers no push token in a demo build', () => {
+    const strings = readFileSync(
+      path.join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    const autoInit = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find(
+      (entry) => entry.$['android:name'] === 'firebase_messaging_auto_init_enabled',
+    )?.$;
+    expect(autoInit).toMatchObject({ 'android:value': 'false', 'tools:replace': 'android:value' });
   });
 
   it('exports only the launcher activity', () => {
@@ -251,6 +308,51 @@ describe('release signing in the generated build.gradle', () => {
     }
     expect(check).toContain('throw new GradleException("A release build');
     expect(check).toContain('never signed with the debug key');
+  });
+});
+
+describe('the build properties of each build kind', () => {
+  const PROJECT = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:42:android:abc',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '42',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tips-live',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tips-live.appspot.com',
+  };
+
+  /** The Android options given to expo-build-properties, and the plugin names, for `variant`. */
+  function configFor(variant: string) {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, PROJECT, { APP_VARIANT: variant, EXPO_NO_DOTENV: '1' });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const makeConfig = require('./app.config').default;
+      const config = makeConfig({ config: {}, projectRoot: project });
+      const plugins = config.plugins as (string | [string, { android?: object }])[];
+      const properties = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
+      return {
+        android: (properties as [string, { android: Record<string, unknown> }])[1].android,
+        names: plugins.map((p) => (Array.isArray(p) ? p[0] : p)),
+      };
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it.each([
+    ['development', undefined],
+    ['preview', ['armeabi-v7a', 'arm64-v8a']],
+    ['production', undefined],
+  ])('a %s build shrinks its release and carries the processors %j', (variant, archs) => {
+    const { android, names } = configFor(variant);
+    expect(android).toMatchObject({
+      enableMinifyInReleaseBuilds: true,
+      enableShrinkResourcesInReleaseBuilds: true,
+    });
+    expect(android.buildArchs).toEqual(archs);
+    expect(names.includes('expo-dev-client')).toBe(variant === 'development');
+    // Only a demo build turns messaging's registration off.
+    expect(names).not.toContain('./plugins/with-messaging-auto-init');
   });
 });
 

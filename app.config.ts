@@ -1,7 +1,9 @@
+import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './build_variant';
-import { type FirebaseEnv, resolveFirebaseSetup } from './firebase_settings';
+import { resolveFirebaseSetup } from './firebase_setup';
+import type { FirebaseEnv } from './firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';
@@ -11,10 +13,26 @@ const ACCENT_GREEN = '#2E7D32';
 /** Bitmaps drawn from assets/brand/mark.svg and glyph.svg by `npm run assets`. */
 const BRAND = './assets/brand/derived';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/**
+ * React Native's own code and its native modules, which R8 must keep whole: React Native reaches
+ * them by name through JNI and reflection (the Firebase SDKs bring their own consumer rules).
+ */
+const KEEP_RULES = [
+  '-keep class com.facebook.react.** { *; }',
+  '-keep class com.facebook.hermes.** { *; }',
+  '-keep class com.facebook.jni.** { *; }',
+  '-keep class io.invertase.firebase.** { *; }',
+  '-dontwarn io.invertase.firebase.**',
+].join('\n');
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // Every command reads .env here, before the settings are checked: `expo export` reads this
+  // config before it loads .env itself. Values already in the environment win.
+  loadProjectEnv(projectRoot, { silent: true });
   const env = process.env as FirebaseEnv;
+  const variant = buildVariant(process.env as BuildVariantEnv);
   // Refused before anything is written: a release never falls back to the demo project.
-  assertReleaseSettings(buildVariant(process.env as BuildVariantEnv), env);
+  assertReleaseSettings(variant, env);
   const firebase = resolveFirebaseSetup(env);
   return {
     ...config,
@@ -35,15 +53,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Written from the Firebase settings when this config is read; never committed.
       googleServicesFile: './.expo/google-services.json',
       allowBackup: false,
-      // The app itself needs only network access. Messaging adds what push delivery needs
-      // (wake lock, network state, C2DM receive, notifications) when Gradle merges manifests.
-      permissions: ['android.permission.INTERNET'],
-      // Added by the Expo template and expo-file-system, and needed by nothing in the app.
+      // The app itself needs network access, and on Android 13+ the user's leave to show the
+      // operators' pushes. Messaging adds what push delivery needs (wake lock, network state,
+      // C2DM receive) when Gradle merges manifests.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // Added by the Expo template, expo-file-system and netinfo, and needed by nothing in the app.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {
@@ -79,7 +99,31 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with-android-lockdown',
+      './plugins/with-data-extraction-rules',
       './plugins/with-release-signing',
+      // The native theme follows userInterfaceStyle only with this module.
+      'expo-system-ui',
+      // The development profile's builds load the code from the dev server through it; its
+      // native side is left out of release builds, and so is the URL scheme its plugin adds.
+      ...(variant === 'development' ? ['expo-dev-client'] : []),
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: KEEP_RULES,
+            // Testers' APKs carry only the processors phones have; x86 emulators run the
+            // development build. One APK rather than one per processor: EAS packs several
+            // archives of a build into a tar.gz, which testers cannot install from its link.
+            ...(variant === 'preview' ? { buildArchs: ['armeabi-v7a', 'arm64-v8a'] } : {}),
+          },
+        },
+      ],
+      // A demo build has no real project to register with.
+      ...(firebase.mode === 'demo'
+        ? [['./plugins/with-messaging-auto-init', { enabled: false }] as [string, unknown]]
+        : []),
     ],
   };
 };

@@ -49,6 +49,11 @@ module.exports = defineConfig([
   },
   { files: ['src/platform/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': 'off' } },
   {
+    // Playwright's fixtures hand their value on through a function named `use`, not a hook.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The records are the bottom layer: they import nothing of the app.
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: ['src/models/**/*.test.ts'],

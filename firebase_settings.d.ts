@@ -23,11 +23,9 @@ export type FirebaseSetup = {
 
 export declare const FIREBASE_SETTINGS: readonly (keyof FirebaseEnv)[];
 
-export declare const DEMO_OPTIONS: FirebaseSetup['options'];
-
 export declare class MissingSettingError extends Error {
   readonly setting: keyof FirebaseEnv;
   constructor(setting: keyof FirebaseEnv);
 }
 
-export declare function resolveFirebaseSetup(env: FirebaseEnv): FirebaseSetup;
+export declare function resolveProjectOptions(env: FirebaseEnv): FirebaseSetup['options'] | null;

@@ -34,7 +34,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { DEMO_OPTIONS } from './firebase_settings';
+import { DEMO_OPTIONS } from './firebase_setup';
 import {
   FREE_COLLECTION,
   MESSAGE_COLLECTION,

@@ -7,6 +7,10 @@ jest.mock(
 
 // The native Firebase modules do not exist under Jest.
 jest.mock('./src/platform/messaging', () => ({ registerBackgroundHandler: jest.fn() }));
+// Its own test takes the real module; elsewhere there is no system dialog to ask with.
+jest.mock('./src/platform/notification_permission', () => ({
+  askForNotificationsOnce: jest.fn(() => Promise.resolve()),
+}));
 
 // The network state comes from a native module; the package's own mock stands in for it.
 jest.mock('@react-native-community/netinfo', () =>

@@ -17,6 +17,7 @@ import {
 } from './lib/android_export.mjs';
 import { BENCH_DIR, printTable } from './lib/summary.mjs';
 import { readBudget, writeBudget } from './lib/budget.mjs';
+import { demoMarkersInProjectBuild, reportDemoMarkers } from './lib/demo_markers.mjs';
 import { kb, KB } from './lib/web_export.mjs';
 
 const BUDGET_FILE = path.join(BENCH_DIR, 'android-bundle-budget.json');
@@ -81,7 +82,8 @@ function main() {
         'If the growth is meant, raise the budget with `node bench/check-android-bundle.mjs --update`.',
       );
     }
-    return over ? 1 : 0;
+    const demoFree = reportDemoMarkers('android', demoMarkersInProjectBuild('android'));
+    return over || !demoFree ? 1 : 0;
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }

@@ -6,6 +6,7 @@
 //   node bench/check-bundle.mjs --update   rebuild dist/ if it is stale, then set the budget
 //                                          2% above its size, rounded up to a whole KB
 import { BUDGET_FILE, readBudget, writeBudget } from './lib/budget.mjs';
+import { demoMarkersInProjectBuild, reportDemoMarkers } from './lib/demo_markers.mjs';
 import { DIST_DIR, distStaleReason, exportWeb, kb, KB, measureJs } from './lib/web_export.mjs';
 
 async function main() {
@@ -51,7 +52,9 @@ async function main() {
         'with `node bench/check-bundle.mjs --update`.',
     );
   }
-  return over ? 1 : 0;
+  // dist/ may be the demo build; a build for a project must leave the demo out.
+  const demoFree = reportDemoMarkers('web', demoMarkersInProjectBuild('web'));
+  return over || !demoFree ? 1 : 0;
 }
 
 process.exitCode = await main();

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { startFirebase } from './platform/firebase_app';
 import { main } from './main';
 import { registerBackgroundHandler } from './platform/messaging';
+import { askForNotificationsOnce } from './platform/notification_permission';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { settle } from './testing/actions';
 
@@ -37,6 +38,8 @@ describe('main', () => {
     await start();
 
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    // Start-up never asks for anything: only the home screen, once shown, does.
+    expect(askForNotificationsOnce).not.toHaveBeenCalled();
     // Reporting is on before any start-up step can reject.
     expect(jest.mocked(trackUnhandledRejections).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(startFirebase).mock.invocationCallOrder[0],

@@ -23,6 +23,7 @@ const INPUTS = [
   'app.config.ts',
   'app.json',
   'firebase_settings.js',
+  'firebase_setup.js',
   'babel.config.js',
   'metro.config.js',
   'metro_minifier.js',

@@ -90,10 +90,10 @@ async function openLongList(name: 'FreePage' | 'VipPage', collection: string, co
   const list = (name === 'FreePage' ? freeTicketsProvider : vipTicketsProvider)(code);
   store.sub(list, () => {});
   source.emit(collection, code, tickets);
-  store.set(list, 'more');
+  store.set(list, 'nextPage');
   source.emit(collection, code, tickets);
   for (let from = LIVE_LIMIT; from < TICKETS; from += PAGE_SIZE) {
-    store.set(list, 'more');
+    store.set(list, 'nextPage');
     source.olderReads
       .at(-1)!
       .resolve({ items: tickets.slice(from, from + PAGE_SIZE), confirmed: true });

@@ -151,10 +151,10 @@ describe('paged ticket lists', () => {
     expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
     expect(idsOf(store.get(free))).toHaveLength(PAGE_SIZE);
 
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     expect(store.get(free)).toMatchObject({ loadingMore: true });
     // Asked again while the page loads: nothing more happens.
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     expect(source.openLimits('vendrel', 'free')).toEqual([2 * PAGE_SIZE]);
     // The cards shown stay until the longer listener delivers.
     expect(idsOf(store.get(free))).toHaveLength(PAGE_SIZE);
@@ -162,7 +162,7 @@ describe('paged ticket lists', () => {
     source.emit('vendrel', 'free', all);
     expect(idsOf(store.get(free))).toEqual(all.map((ticket) => ticket.id));
     expect(store.get(free)).toMatchObject({ hasMore: false, loadingMore: false });
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     expect(source.openLimits('vendrel', 'free')).toEqual([2 * PAGE_SIZE]);
     expect(source.olderReads).toHaveLength(0);
   });
@@ -174,7 +174,7 @@ describe('paged ticket lists', () => {
     watch(store, vip);
     const all = history(2 * PAGE_SIZE, '2p');
     source.emit('vendrelvip', '2p', all);
-    store.set(vip, 'more');
+    store.set(vip, 'nextPage');
 
     for (const cached of [all.slice(0, 3), all.slice(0, PAGE_SIZE)]) {
       source.emit('vendrelvip', '2p', cached, { confirmed: false });
@@ -193,11 +193,11 @@ describe('paged ticket lists', () => {
     watch(store, free);
     const all = history(LIVE_LIMIT + PAGE_SIZE + 3, '5phist');
     source.emit('vendrel', '5phist', all);
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     source.emit('vendrel', '5phist', all);
     expect(idsOf(store.get(free))).toHaveLength(LIVE_LIMIT);
 
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     expect(source.olderReads.map((read) => [read.last.id, read.limit])).toEqual([
       [all[LIVE_LIMIT - 1].id, PAGE_SIZE],
     ]);
@@ -209,11 +209,11 @@ describe('paged ticket lists', () => {
     );
     expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
 
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     // The cache may simply lack older tickets: a short page from it ends nothing.
     await act(() => source.olderReads[1].resolve({ items: [], confirmed: false }));
     expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
-    store.set(free, 'more');
+    store.set(free, 'nextPage');
     await act(() =>
       source.olderReads[2].resolve({ items: all.slice(LIVE_LIMIT + PAGE_SIZE), confirmed: true }),
     );

@@ -29,7 +29,7 @@ export const oddsControllerProvider = atom(
 );
 
 /** What a screen can ask of a list: to start it (done on first watch), or for its next page. */
-export type ListAction = 'open' | 'more';
+export type ListAction = 'open' | 'nextPage';
 
 /** The live list state of one collection and type code, watchable by screens. */
 export type TicketListAtom = WritableAtom<LiveList<Ticket>, [ListAction], void>;

@@ -3,6 +3,7 @@ import {
   disableNetwork,
   doc,
   type Firestore,
+  onSnapshot,
   openMemoryStore,
   type StoreApp,
   writeBatch,
@@ -12,6 +13,8 @@ import { markStoreLocal } from './local_stores';
 /** Store content: collection name to document name to fields. */
 export type StoreContent = Readonly<Record<string, Readonly<Record<string, object>>>>;
 
+type DocumentRef = ReturnType<typeof doc>;
+
 /**
  * Writes per batch. The client applies one batch in time that grows with the square of its
  * size; batches of about a hundred keep a large fill linear.
@@ -19,14 +22,16 @@ export type StoreContent = Readonly<Record<string, Readonly<Record<string, objec
 const WRITES_PER_BATCH = 100;
 
 /**
- * Opens the app's store offline, in memory, and fills it with `content`. Listeners and reads
- * are then served from the local store by the ordinary client; nothing leaves the device.
+ * Opens the app's store offline, in memory, and fills it with `content`, strictly in this
+ * order: the memory-only settings are in force, then the network is off, then every batch is in
+ * the local store. Listeners attached after it resolves are served every document by the
+ * ordinary client; nothing leaves the device.
  */
 export async function openOfflineStore(app: StoreApp, content: StoreContent): Promise<Firestore> {
-  const db = openMemoryStore(app);
-  markStoreLocal(db);
+  markStoreLocal(app);
+  const db = await openMemoryStore(app);
   await disableNetwork(db);
-  writeContent(db, content);
+  await writeContent(db, content);
   return db;
 }
 
@@ -36,18 +41,14 @@ export async function openDemoStore(app: StoreApp): Promise<void> {
   console.log('No Firebase project is configured: running on the bundled demo tips, offline');
 }
 
-/**
- * Writes `content` in batches, all issued before this returns, so that a listener attached
- * afterwards sees every document in its first snapshot. The commits are not awaited: offline,
- * their acknowledgement never comes, but the local store applies them at once.
- */
-function writeContent(db: Firestore, content: StoreContent): void {
+/** Writes `content` in batches; resolves once every batch is in the local store. */
+async function writeContent(db: Firestore, content: StoreContent): Promise<void> {
+  const applied: Promise<void>[] = [];
   let batch = writeBatch(db);
   let writes = 0;
+  let last: DocumentRef | undefined;
   const commit = () => {
-    batch.commit().catch(() => {
-      // Offline writes are only ever rejected when the store is shut down.
-    });
+    if (last) applied.push(appliedLocally(batch.commit(), last));
   };
   for (const [collectionName, documents] of Object.entries(content)) {
     for (const [name, fields] of Object.entries(documents)) {
@@ -56,9 +57,40 @@ function writeContent(db: Firestore, content: StoreContent): void {
         batch = writeBatch(db);
         writes = 0;
       }
-      batch.set(doc(db, collectionName, name), fields);
+      last = doc(db, collectionName, name);
+      batch.set(last, fields);
       writes += 1;
     }
   }
   if (writes > 0) commit();
+  await Promise.all(applied);
+}
+
+/**
+ * Resolves once the batch of `commit`, which wrote `written` last, is in the local store, as a
+ * listener on that document sees it. The commit's own promise waits for the server, which
+ * offline never answers; it only ever rejects (data refused, store shut down), and then so does
+ * this.
+ */
+function appliedLocally(commit: Promise<void>, written: DocumentRef): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let stop: (() => void) | undefined;
+    const settle = (error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      stop?.();
+      if (error === undefined) resolve();
+      else reject(error);
+    };
+    stop = onSnapshot(
+      written,
+      (snapshot) => {
+        if (snapshot.exists()) settle();
+      },
+      (error) => settle(error),
+    );
+    if (settled) stop();
+    commit.catch((error: unknown) => settle(error ?? new Error('The write was refused')));
+  });
 }

@@ -1,7 +1,8 @@
 import { getApp } from '@react-native-firebase/app';
 
 import { openDemoStore } from './demo_store';
-import { DEMO_OPTIONS, type FirebaseSetup } from './firebase_options';
+import { DEMO_OPTIONS } from '../../firebase_setup';
+import type { FirebaseSetup } from './firebase_options';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
 jest.mock('./demo_store', () => ({ openDemoStore: jest.fn(() => Promise.resolve()) }));

@@ -1,7 +1,7 @@
 import { type FirebaseApp, getApp } from '@react-native-firebase/app';
 
-import { openDemoStore } from './demo_store';
-import { buildEnv, type FirebaseSetup, resolveFirebaseSetup } from './firebase_options';
+import { openBundledDemo } from './bundled_demo';
+import { buildSetup, type FirebaseSetup } from './firebase_options';
 
 export type FirebaseStart = {
   readonly app: FirebaseApp;
@@ -15,9 +15,7 @@ export type FirebaseStart = {
  * than that app. Without a configured project it runs on the demo project, whose store is
  * filled offline from the bundled demo tips before `ready` settles.
  */
-export function startFirebase(
-  setup: FirebaseSetup = resolveFirebaseSetup(buildEnv()),
-): FirebaseStart {
+export function startFirebase(setup: FirebaseSetup = buildSetup()): FirebaseStart {
   const app = getApp();
   // A bundle built from other settings than the native project would read the wrong store.
   if (app.options.projectId !== setup.options.projectId) {
@@ -27,5 +25,5 @@ export function startFirebase(
     );
   }
   if (setup.mode === 'project') return { app, ready: Promise.resolve() };
-  return { app, ready: openDemoStore(app) };
+  return { app, ready: openBundledDemo(app) };
 }

@@ -1,7 +1,7 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 
-import { openDemoStore } from './demo_store';
-import { buildEnv, type FirebaseSetup, resolveFirebaseSetup } from './firebase_options';
+import { openBundledDemo } from './bundled_demo';
+import { buildSetup, type FirebaseSetup } from './firebase_options';
 
 export type FirebaseStart = {
   readonly app: FirebaseApp;
@@ -14,10 +14,8 @@ export type FirebaseStart = {
  * a configured project it runs on the demo project, whose store is filled offline from the
  * bundled demo tips before `ready` settles.
  */
-export function startFirebase(
-  setup: FirebaseSetup = resolveFirebaseSetup(buildEnv()),
-): FirebaseStart {
+export function startFirebase(setup: FirebaseSetup = buildSetup()): FirebaseStart {
   const app = initializeApp(setup.options);
   if (setup.mode === 'project') return { app, ready: Promise.resolve() };
-  return { app, ready: openDemoStore(app) };
+  return { app, ready: openBundledDemo(app) };
 }

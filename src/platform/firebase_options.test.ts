@@ -1,4 +1,5 @@
-import { DEMO_OPTIONS, MissingSettingError, resolveFirebaseSetup } from './firebase_options';
+import { DEMO_OPTIONS, resolveFirebaseSetup } from '../../firebase_setup';
+import { MissingSettingError } from './firebase_options';
 
 const complete = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'key',

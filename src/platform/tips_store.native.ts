@@ -1,7 +1,7 @@
 // The store port on Android: the native Firestore client, whose default on-disk cache keeps the
 // last tips seen readable without a network. Same names and roles as tips_store.ts.
 import type { FirebaseApp } from '@react-native-firebase/app';
-import { type Firestore, initializeFirestore } from '@react-native-firebase/firestore';
+import { type Firestore, getFirestore } from '@react-native-firebase/firestore';
 
 export {
   collection,
@@ -23,10 +23,19 @@ export {
 /** The Firebase app a store belongs to. */
 export type StoreApp = FirebaseApp;
 
+/** The namespaced settings call, which the modular types leave out. */
+type SettingsHandle = { settings(settings: { persistence: boolean }): Promise<void> };
+
 /**
  * Opens the store of `app` with its cache in memory only, for content the device writes itself:
- * nothing of it outlives the process.
+ * nothing of it outlives the process. Call it before anything else reaches the store of `app`.
  */
-export function openMemoryStore(app: StoreApp): Firestore {
-  return initializeFirestore(app, { persistence: false });
+export async function openMemoryStore(app: StoreApp): Promise<Firestore> {
+  const db = getFirestore(app);
+  // The native client reads its settings once, when the first other call creates it, from
+  // preferences that this call writes on a worker thread. `initializeFirestore` does not wait for
+  // that write; this does, so the instance is created memory-only and no setting is left over
+  // for the next start.
+  await (db as unknown as SettingsHandle).settings({ persistence: false });
+  return db;
 }

@@ -27,6 +27,6 @@ export type StoreApp = FirebaseApp;
  * Opens the store of `app` with its cache in memory only, for content the device writes itself:
  * nothing of it outlives the process.
  */
-export function openMemoryStore(app: StoreApp): Firestore {
+export async function openMemoryStore(app: StoreApp): Promise<Firestore> {
   return initializeFirestore(app, { localCache: memoryLocalCache() });
 }

@@ -71,7 +71,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const list = freeTicketsProvider(route.params.ticketType);
   const state = useAtomValue(list);
   const act = useSetAtom(list);
-  const loadMore = useCallback(() => act('more'), [act]);
+  const loadMore = useCallback(() => act('nextPage'), [act]);
   const controller = useAtomValue(oddsControllerProvider);
   const banner = useBannerMessage(controller, listShown(state));
 

@@ -4,6 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
+import { askForNotificationsOnce } from '../platform/notification_permission';
 import { AppStack } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { pressBack, settle } from '../testing/actions';
@@ -143,6 +144,16 @@ describe('MyHomePage', () => {
       expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
     },
   );
+
+  it('asks to show notifications once it is on screen, not again on coming back to it', async () => {
+    const { navigation } = await renderHome();
+    expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
+    expect(askForNotificationsOnce).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    act(() => navigation.goBack());
+    await settle({ timers: true });
+    expect(askForNotificationsOnce).toHaveBeenCalledTimes(1);
+  });
 
   it('pushes a new screen on every tap, even for the same tile', async () => {
     const { navigation, routeNames } = await renderHome();

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CardLook, Colors, TOUCH_TARGET } from '../theme/app_theme';
 import { drawerItem } from './drawer_item';
 import { openTelegramGroup } from '../platform/links';
+import { askForNotificationsOnce } from '../platform/notification_permission';
 import { type IconName, listsAt } from '../logic/ticket_lists';
 import { fontScaleCap, headingProps, useInert } from '../platform/semantics';
 import type { ScreenProps } from '../navigation';
@@ -138,6 +139,13 @@ export function MyHomePage({ navigation }: ScreenProps<'MyHomePage'>) {
   // The library hides the screen behind the open drawer from screen readers; this keeps the
   // keyboard out of it too.
   const behindDrawerRef = useInert(drawerOpen);
+
+  // Asked once the home screen is up, never while the app starts.
+  useEffect(() => {
+    askForNotificationsOnce().catch((error: unknown) =>
+      console.log('Could not ask to show notifications:', error),
+    );
+  }, []);
 
   // The system back action closes an open drawer before it leaves the screen.
   useEffect(() => {

@@ -12,7 +12,7 @@ export function VipPage({ route }: ScreenProps<'VipPage'>) {
   const list = vipTicketsProvider(route.params.ticketType);
   const state = useAtomValue(list);
   const act = useSetAtom(list);
-  const loadMore = useCallback(() => act('more'), [act]);
+  const loadMore = useCallback(() => act('nextPage'), [act]);
   return (
     <View style={styles.page} role="main">
       <TicketListArea state={state} onLoadMore={loadMore} />

@@ -50,9 +50,9 @@ describe('tips on the demo store', () => {
     const published = await runTips(['publish', 'free.json', 'vip.json', '--demo', store], folder);
     assert.equal(published.code, 0, published.stderr);
     const [freePath, vipPath] = writtenPaths(published.lines);
-    assert.match(freePath, /^vendrel\/[A-Za-z0-9]{20}$/);
-    assert.match(vipPath, /^vendrelvip\/[A-Za-z0-9]{20}$/);
-    assert.deepEqual(published.lines.slice(2), ['publish: 2 tickets written']);
+    assert.match(freePath, /^vendrel\/free-20-12-2026-[0-9a-f]{16}$/);
+    assert.match(vipPath, /^vendrelvip\/cs-20-12-2026-[0-9a-f]{16}$/);
+    assert.deepEqual(published.lines.slice(2), ['publish: 2 tickets written, 0 unchanged']);
 
     const [freeName, vipName] = [freePath, vipPath].map((at) => at.split('/')[1]);
     const after = await readJson(store);
@@ -151,7 +151,10 @@ describe('tips on the demo store', () => {
       doc.postedDate >= startedAt - 1000 && doc.postedDate <= Date.now(),
       String(doc.postedDate),
     );
-    assert.equal(run.lines[1], 'publish: dry run, 1 ticket not written');
+    assert.equal(
+      run.lines[1],
+      'publish: dry run, 1 ticket to write, 0 unchanged; nothing was written',
+    );
     assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
   });
 
@@ -249,7 +252,7 @@ describe('tips on the demo store', () => {
     ],
     [
       'a bad second ticket of a list',
-      [fileTicket(), fileTicket({ ticketDate: 20122026 })],
+      [fileTicket({ ticketDate: '21/12/2026' }), fileTicket({ ticketDate: 20122026 })],
       [
         'bad.json[1]: ticketDate: must be a string, but is the number 20122026 (breaks the whole list)',
       ],
@@ -260,6 +263,85 @@ describe('tips on the demo store', () => {
       [
         'bad.json: matches[0].odds: must be a string, but is the number 1.5 (breaks the whole list)',
         'bad.json: matches[1].homeTeam: must be a string, but is null (breaks the whole list)',
+      ],
+    ],
+    ...(
+      [
+        ['NaN', '"NaN"'],
+        ['Infinity', '"Infinity"'],
+        ['-1.5', '"-1.5"'],
+        ['0', '"0"'],
+        ['1e308', '"1e308"'],
+        ['1.00', '"1.00"'],
+        ['+2.5', '"+2.5"'],
+        ['01.5', '"01.5"'],
+      ] as const
+    ).map(([odds, shown]): [string, unknown, string[]] => [
+      `odds ${odds}`,
+      fileTicket({ matches: [fileMatch({ odds })] }),
+      [`bad.json: matches[0].odds: ${shown} is not a plain decimal above 1, such as "1.29" or "7"`],
+    ]),
+    [
+      'a match both won and lost',
+      fileTicket({ matches: [fileMatch({ isWon: true, isLost: true })] }),
+      ['bad.json: matches[0]: has both isWon and isLost: give one outcome'],
+    ],
+    [
+      'an empty match list',
+      fileTicket({ matches: [] }),
+      ['bad.json: matches: is empty: a ticket needs at least one match'],
+    ],
+    [
+      'a "postedAt" on 30 February',
+      fileTicket({ postedAt: '2026-02-30T00:00:00Z' }),
+      ['bad.json: postedAt: "2026-02-30T00:00:00Z" is not a moment of the calendar'],
+    ],
+    [
+      'a "postedAt" in the year 0000',
+      fileTicket({ postedAt: '0000-01-01T00:00:00Z' }),
+      ['bad.json: postedAt: 0000-01-01T00:00:00.000Z lies before 2000'],
+    ],
+    [
+      'a "postedAt" before 2000',
+      fileTicket({ postedAt: '1999-12-31T23:59:59Z' }),
+      ['bad.json: postedAt: 1999-12-31T23:59:59.000Z lies before 2000'],
+    ],
+    [
+      'a "postedAt" in 2099',
+      fileTicket({ postedAt: '2099-12-20T09:00:00Z' }),
+      [
+        'bad.json: postedAt: 2099-12-20T09:00:00.000Z lies more than a day ahead (it would stay on top of its list)',
+      ],
+    ],
+    [
+      'a "ticketDate" on 30 February',
+      fileTicket({ ticketDate: '30/02/2026' }),
+      ['bad.json: ticketDate: "30/02/2026" is not a day of the calendar'],
+    ],
+    [
+      'the same ticket twice',
+      [fileTicket({ ticketDate: '21/12/2026' }), fileTicket({ ticketDate: '21/12/2026' })],
+      [
+        'bad.json[1]: (ticket): has the id "free-21-12-2026-7be480a1892a3530" of bad.json[0] (the same type, date and teams); give one of them an "id"',
+      ],
+    ],
+    [
+      'two tickets given the same id',
+      [fileTicket({ id: 'derby' }), fileTicket({ id: 'derby', ticketDate: '21/12/2026' })],
+      ['bad.json[1]: (ticket): has the id "derby" of bad.json[0]; give each ticket its own'],
+    ],
+    [
+      'an id that is no document name',
+      fileTicket({ id: '../x' }),
+      [
+        'bad.json: id: "../x" is not a ticket id: up to 100 letters, digits, "-" and "_", starting with a letter or digit',
+      ],
+    ],
+    [
+      'a ticket over the document size limit',
+      fileTicket({ matches: [fileMatch({ tip: 'x'.repeat(1_048_576) })] }),
+      [
+        "bad.json: (ticket): is 1048869 bytes, over Firestore's limit of 1048576 bytes for a document",
       ],
     ],
     ['an empty list', [], ['bad.json: (file): holds no ticket']],
@@ -469,6 +551,189 @@ describe('tips on the demo store', () => {
     assert.deepEqual(await readJson(store), content);
   });
 
+  describe('publishing the same tickets again', () => {
+    it('writes each ticket once, and a dry run names the documents the real run writes', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      // One ticket without "postedAt": published again it keeps the time of its first run.
+      const tickets = [fileTicket(), fileTicket({ type: 'cs', postedAt: undefined })];
+      await writeJson(folder, 'tickets.json', tickets);
+      const dry = await runTips(['publish', 'tickets.json', '--dry-run', '--demo', store], folder);
+      assert.equal(dry.code, 0, dry.stderr);
+      const planned = dry.lines.flatMap((line) => /^would write (\S+):/.exec(line)?.[1] ?? []);
+      const first = await runTips(['publish', 'tickets.json', '--demo', store], folder);
+      assert.equal(first.code, 0, first.stderr);
+      assert.deepEqual(writtenPaths(first.lines), planned);
+      const afterFirst = await readFile(store, 'utf8');
+
+      const again = await runTips(['publish', 'tickets.json', '--demo', store], folder);
+      assert.equal(again.code, 0, again.stderr);
+      assert.deepEqual(again.lines, [
+        ...planned.map((at) => `unchanged ${at}: stored with the same content`),
+        'publish: no tickets written, 2 unchanged',
+      ]);
+      assert.equal(await readFile(store, 'utf8'), afterFirst);
+      const content = await readJson(store);
+      assert.equal(Object.keys(content.vendrel).length, 32);
+      assert.equal(Object.keys(content.vendrelvip).length, 16);
+    });
+
+    it('refuses other content under a stored id unless --replace is given', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      await writeJson(folder, 'first.json', fileTicket({ id: 'derby' }));
+      await writeJson(
+        folder,
+        'changed.json',
+        fileTicket({ id: 'derby', matches: [fileMatch({ odds: '2.10' })] }),
+      );
+      assert.equal((await runTips(['publish', 'first.json', '--demo', store], folder)).code, 0);
+      const before = await readFile(store, 'utf8');
+      for (const extra of [[], ['--dry-run']]) {
+        const refused = await runTips(
+          ['publish', 'changed.json', ...extra, '--demo', store],
+          folder,
+        );
+        assert.equal(refused.code, 1, refused.stderr);
+        assert.deepEqual(refused.lines, [
+          'changed.json: (ticket): vendrel/derby is stored with other content; give --replace to overwrite it',
+          'publish: rejected, 1 problem; nothing was written',
+        ]);
+      }
+      assert.equal(await readFile(store, 'utf8'), before);
+      const replaced = await runTips(
+        ['publish', 'changed.json', '--replace', '--demo', store],
+        folder,
+      );
+      assert.equal(replaced.code, 0, replaced.stderr);
+      const odds = (await readJson(store)).vendrel.derby.odds as Record<string, unknown>[];
+      assert.deepEqual(
+        odds.map((match) => match.odds),
+        ['2.10'],
+      );
+    });
+  });
+
+  it('refuses a ticket whose id another stored document of its collection carries', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    content.vendrel.legacy = { ...content.vendrel['free-2026-12-20'], id: 'derby' };
+    const store = await writeJson(folder, 'store.json', content);
+    await writeJson(folder, 'ticket.json', fileTicket({ id: 'derby' }));
+    const before = await readFile(store, 'utf8');
+    const run = await runTips(['publish', 'ticket.json', '--replace', '--demo', store], folder);
+    assert.equal(run.code, 1, run.stderr);
+    assert.deepEqual(run.lines, [
+      'ticket.json: (ticket): its id "derby" is also the id of vendrel/legacy (the list would show one of them twice)',
+      'publish: rejected, 1 problem; nothing was written',
+    ]);
+    assert.equal(await readFile(store, 'utf8'), before);
+  });
+
+  describe('ticket file text', () => {
+    // One byte a character; the first one that UTF-8 cannot start with follows "Be".
+    const latin1 = JSON.stringify(fileTicket()).replace('Beşiktaş', 'Be\u00feikta\u00fe');
+    const cases: [string, Buffer, number, string[]][] = [
+      [
+        'UTF-8 with a byte order mark',
+        Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(fileTicket()))]),
+        0,
+        [],
+      ],
+      [
+        'Latin-1 text',
+        Buffer.from(latin1, 'latin1'),
+        1,
+        [
+          `bad.json: (file): is not UTF-8 text (byte ${latin1.indexOf('Be\u00fe') + 2} is not); save it as UTF-8`,
+          'publish: rejected, 1 problem; nothing was written',
+        ],
+      ],
+    ];
+    for (const [name, bytes, code, lines] of cases) {
+      it(`reads ${name} as it should`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        await writeFile(path.join(folder, 'bad.json'), bytes);
+        const run = await runTips(['publish', 'bad.json', '--demo', store], folder);
+        assert.equal(run.code, code, run.stdout + run.stderr);
+        if (code === 0) {
+          const [written] = writtenPaths(run.lines);
+          const name = written.split('/')[1];
+          const match = ((await readJson(store)).vendrel[name].odds as { awayTeam: string }[])[1];
+          assert.equal(match.awayTeam, 'Beşiktaş');
+        } else {
+          assert.deepEqual(run.lines, lines);
+          assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+        }
+      });
+    }
+  });
+
+  // Stored tickets the app shows, but wrongly: check warns and still exits 0.
+  const implausible: [string, Record<string, unknown>, string][] = [
+    [
+      'odds of NaN',
+      ticket({ odds: match({ odds: 'NaN' }) }),
+      'odds[0].odds: "NaN" is not a plain decimal above 1, such as "1.29" or "7" (the card total is wrong; a warning)',
+    ],
+    [
+      'negative odds',
+      ticket({ odds: match({ odds: '-1.5' }) }),
+      'odds[0].odds: "-1.5" is not a plain decimal above 1, such as "1.29" or "7" (the card total is wrong; a warning)',
+    ],
+    [
+      'a match both won and lost',
+      ticket({ odds: match({ isWon: true, isLost: true }) }),
+      'odds[0]: has both isWon and isLost (the card shows it won; a warning)',
+    ],
+    [
+      'an empty match list',
+      ticket({ odds: [] }),
+      'odds: is empty (the card shows "Total: 1.00" and no rows; a warning)',
+    ],
+    [
+      'a ticket posted in 2099',
+      ticket({ postedDate: Date.parse('2099-01-01T00:00:00Z') }),
+      'postedDate: 2099-01-01T00:00:00.000Z lies more than a day ahead (it would stay on top of its list) (misplaced in its list; a warning)',
+    ],
+    [
+      'a ticket posted in 1970',
+      ticket({ postedDate: 0 }),
+      'postedDate: 1970-01-01T00:00:00.000Z lies before 2000 (misplaced in its list; a warning)',
+    ],
+    [
+      'a date that is no day',
+      ticket({ ticketDate: '31/04/2026' }),
+      'ticketDate: "31/04/2026" is not a day of the calendar (shown as it is; a warning)',
+    ],
+    [
+      'the id of another ticket',
+      ticket({ id: 'free-2026-12-20' }),
+      'id: "free-2026-12-20" is also the id of vendrel/free-2026-12-20 (the list shows one of them twice; a warning)',
+    ],
+  ];
+
+  describe('check warns of tickets the app shows wrongly', { concurrency: 3 }, () => {
+    for (const [name, data, warning] of implausible) {
+      it(`with ${name}`, async () => {
+        const folder = await scratchFolder();
+        const content = await readJson(DEMO_STORE);
+        content.vendrel.bad = data;
+        const store = await writeJson(folder, 'store.json', content);
+        const run = await runTips(['check', '--demo', store], folder);
+        assert.equal(run.code, 0, run.stderr);
+        assert.deepEqual(
+          run.lines.filter((line) => line !== NO_MATCH_LIST_WARNING),
+          [
+            `vendrel/bad: ${warning}`,
+            'check: no problems and 2 warnings in 48 documents (32 in vendrel, 15 in vendrelvip, the banner)',
+          ],
+        );
+      });
+    }
+  });
+
   describe('backup and restore', () => {
     it('back up the demo store to a file equal to it byte for byte', async () => {
       const folder = await scratchFolder();
@@ -523,7 +788,7 @@ describe('tips on the demo store', () => {
         'vendrel/free-2026-12-20: postedDate: must be an integer, but is the string "20/12/2026" (breaks the whole list)',
         NO_MATCH_LIST_WARNING,
         'users/u1: (document): is neither a ticket nor the banner',
-        'restore: refused, 2 problems and 1 warning; nothing was written',
+        'restore: refused, 2 problems and 1 warning (--as-is writes it as it is); nothing was written',
       ]);
       await writeJson(folder, 'list.json', '[]');
       const notAStore = await runTips(['restore', 'list.json', '--demo', store], folder);
@@ -532,6 +797,74 @@ describe('tips on the demo store', () => {
         notAStore.lines[0],
         'list.json: (file): must be a map of collections, but is a list',
       );
+      assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+    });
+  });
+
+  describe('restore of a backup with exactly one problem', () => {
+    const cases: [
+      string,
+      (content: Record<string, Record<string, Record<string, unknown>>>) => void,
+      string,
+    ][] = [
+      [
+        'that breaks a list',
+        (content) => {
+          content.vendrel['free-2026-12-20'].postedDate = '20/12/2026';
+        },
+        'vendrel/free-2026-12-20: postedDate: must be an integer, but is the string "20/12/2026" (breaks the whole list)',
+      ],
+      [
+        'that breaks a card',
+        (content) => {
+          (content.vendrelvip['vip-5p-today'].odds as Record<string, unknown>[])[0].odds = '1,5';
+        },
+        'vendrelvip/vip-5p-today: odds[0].odds: "1,5" is not a decimal number (breaks the card)',
+      ],
+    ];
+    for (const [name, spoil, line] of cases) {
+      it(`${name} is refused, and written with --as-is`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        const content = await readJson(DEMO_STORE);
+        spoil(content);
+        await writeJson(folder, 'backup.json', content);
+        const refused = await runTips(['restore', 'backup.json', '--demo', store], folder);
+        assert.equal(refused.code, 1);
+        assert.deepEqual(
+          refused.lines.filter((text) => text !== NO_MATCH_LIST_WARNING),
+          [
+            line,
+            'restore: refused, 1 problem and 1 warning (--as-is writes it as it is); nothing was written',
+          ],
+        );
+        assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+
+        const asIs = await runTips(['restore', 'backup.json', '--as-is', '--demo', store], folder);
+        assert.equal(asIs.code, 0, asIs.stderr);
+        assert.deepEqual(
+          asIs.lines.filter((text) => text !== NO_MATCH_LIST_WARNING),
+          [
+            line,
+            'restore: 47 documents (31 in vendrel, 15 in vendrelvip, the banner) written from backup.json, as it is with 1 problem and 1 warning',
+          ],
+        );
+        assert.deepEqual(await readJson(store), content);
+      });
+    }
+
+    it('a value with a tag that cannot be read is refused even with --as-is', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      const content = await readJson(DEMO_STORE);
+      content.vendrel['free-2026-12-20'].postedDate = { $integer: '12.5' };
+      await writeJson(folder, 'backup.json', content);
+      const run = await runTips(['restore', 'backup.json', '--as-is', '--demo', store], folder);
+      assert.equal(run.code, 1);
+      assert.deepEqual(run.lines, [
+        'vendrel/free-2026-12-20: postedDate: $integer must hold an integer as text',
+        'restore: refused, 1 value cannot be restored as stored; nothing was written',
+      ]);
       assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
     });
   });
@@ -555,7 +888,7 @@ describe('tips on the demo store', () => {
         "tips: Option '--demo' argument is ambiguous.",
       ],
       ['no command', ['--demo', 'store.json'], 'tips: no command given'],
-      ['an unknown command', ['list', '--demo', 'store.json'], 'tips: unknown command "list"'],
+      ['an unknown command', ['lists', '--demo', 'store.json'], 'tips: unknown command "lists"'],
       [
         'an unknown option',
         ['check', '--force', '--demo', 'store.json'],
@@ -569,7 +902,7 @@ describe('tips on the demo store', () => {
       [
         'publish without files',
         ['publish', '--demo', 'store.json'],
-        'tips: wrong number of arguments for publish',
+        'tips: wrong number of arguments for publish: tips publish FILE...',
       ],
       [
         'a ticket file that is not there',
@@ -585,6 +918,11 @@ describe('tips on the demo store', () => {
         'a store file that is not JSON',
         ['check', '--demo', 'broken.json'],
         'tips: the store file broken.json cannot be used: (file): is not JSON: ',
+      ],
+      [
+        'a banner of several words',
+        ['banner', 'Derby', 'day', '--demo', 'store.json'],
+        'tips: banner takes one text: quote it, as in tips banner "Derby day"',
       ],
       [
         'a result without an outcome',
@@ -605,11 +943,6 @@ describe('tips on the demo store', () => {
         'a result at a nested path',
         ['result', 'vendrel/a/b', 'm1', '--won', '--demo', 'store.json'],
         'tips: "vendrel/a/b" is not a ticket: give <collection>/<document>, the collection one of vendrel, vendrelvip',
-      ],
-      [
-        'a project without credentials',
-        ['check', '--project', 'p'],
-        'tips: set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of the project (or FIRESTORE_EMULATOR_HOST to use the emulator)',
       ],
     ];
     for (const [name, args, message] of cases) {

@@ -1,7 +1,15 @@
-import { readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 
 import type { DocumentMap } from '../../src/models/document_fields';
-import { type DocumentEdit, type StoredDocument, StoreError, type TipsStore } from './store';
+import { type FileLock, lockFile, realFile, replaceFile } from './atomic_file';
+import { encodeValue } from './backup_format';
+import {
+  type DocumentEdit,
+  type DocumentPath,
+  type StoredDocument,
+  StoreError,
+  type TipsStore,
+} from './store';
 import {
   contentDocuments,
   type FileLayout,
@@ -13,37 +21,46 @@ import {
   StoreFileError,
 } from './store_content';
 
-/** Opens a store file in the demo store's shape; every change rewrites it in its own layout. */
+/**
+ * Opens a store file in the demo store's shape; every change rewrites it in its own layout. The
+ * file stays locked against other runs of the tool until the store is closed.
+ */
 export async function openDemoStore(file: string): Promise<TipsStore> {
-  let text: string;
+  let lock: FileLock | undefined;
   try {
-    text = await readFile(file, 'utf8');
+    lock = await lockFile(await realFile(file));
   } catch (error) {
-    throw new StoreError(`cannot read the store file ${file}: ${(error as Error).message}`);
+    if (error instanceof StoreError) throw error;
+    throw new StoreError(`cannot lock the store file ${file}: ${(error as Error).message}`);
   }
-  let content: StoreContent;
   try {
-    content = parseStoreContent(text);
+    let text: string;
+    try {
+      text = await readFile(file, 'utf8');
+    } catch (error) {
+      throw new StoreError(`cannot read the store file ${file}: ${(error as Error).message}`);
+    }
+    let content: StoreContent;
+    try {
+      content = parseStoreContent(text);
+    } catch (error) {
+      if (!(error instanceof StoreFileError)) throw error;
+      throw new StoreError(`the store file ${file} cannot be used: ${error.message}`);
+    }
+    return new DemoFileStore(file, content, layoutOf(text), lock);
   } catch (error) {
-    if (!(error instanceof StoreFileError)) throw error;
-    throw new StoreError(`the store file ${file} cannot be used: ${error.message}`);
+    await lock?.release();
+    throw error;
   }
-  return new DemoFileStore(file, content, layoutOf(text));
 }
 
-/** Writes `content` to `file` whole or not at all: a new file is renamed over the old one. */
+/** Writes `content` to `file` whole or not at all (see `replaceFile`). */
 export async function writeStoreFile(
   file: string,
   content: StoreContent,
   layout: FileLayout,
 ): Promise<void> {
-  const temporary = `${file}.${process.pid}.tmp`;
-  try {
-    await writeFile(temporary, formatStoreContent(content, layout), 'utf8');
-    await rename(temporary, file);
-  } catch (error) {
-    throw new StoreError(`cannot write ${file}: ${(error as Error).message}`);
-  }
+  await replaceFile(file, formatStoreContent(content, layout));
 }
 
 class DemoFileStore implements TipsStore {
@@ -51,6 +68,7 @@ class DemoFileStore implements TipsStore {
     private readonly file: string,
     private readonly content: StoreContent,
     private readonly layout: FileLayout,
+    private readonly lock: FileLock | undefined,
   ) {}
 
   async readAll(): Promise<StoredDocument[]> {
@@ -61,10 +79,24 @@ class DemoFileStore implements TipsStore {
     return this.content[collection]?.[name];
   }
 
+  async readDocuments(paths: readonly DocumentPath[]): Promise<StoredDocument[]> {
+    return paths.flatMap(({ collection, name }) => {
+      const data = this.content[collection]?.[name];
+      return data === undefined ? [] : [{ collection, name, data }];
+    });
+  }
+
+  async findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
+    return Object.entries(this.content[collection] ?? {})
+      .filter(([, data]) => typeof data.id === 'string' && ids.includes(data.id))
+      .map(([name, data]) => ({ collection, name, data }));
+  }
+
   async setDocuments(documents: readonly StoredDocument[]): Promise<void> {
     for (const { collection, name, data } of documents) {
       this.content[collection] ??= {};
-      this.content[collection][name] = { ...data };
+      // A store file is JSON: values it cannot hold as they are go in their tagged form.
+      this.content[collection][name] = encodeValue(data) as Record<string, unknown>;
     }
     await this.save();
   }
@@ -74,13 +106,20 @@ class DemoFileStore implements TipsStore {
     const fields = edit(current);
     this.content[collection] ??= {};
     // Assigning in place keeps the key order of the fields that stay.
-    this.content[collection][name] = Object.assign(current ?? {}, fields);
+    this.content[collection][name] = Object.assign(current ?? {}, encodeValue(fields));
     await this.save();
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    await this.lock?.release();
+  }
 
-  private save(): Promise<void> {
-    return writeStoreFile(this.file, this.content, this.layout);
+  private async save(): Promise<void> {
+    if (this.lock === undefined) {
+      throw new StoreError(
+        `cannot write ${this.file}: its folder cannot be written; nothing was changed`,
+      );
+    }
+    await writeStoreFile(this.file, this.content, this.layout);
   }
 }

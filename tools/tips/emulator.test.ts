@@ -106,7 +106,8 @@ if (!EMULATOR_HOST) {
       await db.collection('messages').doc('free_message').set({ text: 'Hello' });
       const run = await runTips(['check', ...TARGET], await scratchFolder());
       assert.equal(run.code, 1, run.stderr);
-      assert.deepEqual(run.lines, [
+      // The first line names the target.
+      assert.deepEqual(run.lines.slice(1), [
         `vendrel/double: postedDate: must be an integer, but is the double ${POSTED} (breaks the whole list)`,
         'check: 1 problem in 2 documents (1 in vendrel, 0 in vendrelvip, the banner)',
       ]);
@@ -137,7 +138,7 @@ if (!EMULATOR_HOST) {
       const set = await runTips(['banner', 'Derby day', ...TARGET], folder);
       assert.equal(set.code, 0, set.stderr);
       const printed = await runTips(['banner', ...TARGET], folder);
-      assert.deepEqual([printed.code, printed.stdout], [0, 'Derby day\n']);
+      assert.deepEqual([printed.code, printed.lines.slice(1)], [0, ['Derby day']]);
       const stored = await db.collection('messages').doc('free_message').get();
       assert.deepEqual(stored.data(), { text: 'Derby day' });
     });

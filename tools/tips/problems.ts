@@ -5,7 +5,15 @@ import { DateRangeError, TypeMismatchError } from '../../src/models/record_error
 import { Ticket } from '../../src/models/ticket_model';
 import { MESSAGE_FIELD } from '../../src/logic/store_names';
 import { LIST_CODES } from './list_codes';
-import { StoredDouble } from './store';
+import { impossibleDayMonthYear, oddsReason, postedReason } from './plausibility';
+import {
+  StoredBytes,
+  StoredDouble,
+  StoredGeoPoint,
+  StoredReference,
+  StoredTimestamp,
+  StoredVector,
+} from './store';
 
 /**
  * One thing in a document that the app would not show as meant. A warning is a state the app
@@ -45,7 +53,7 @@ export function typeCodeReason(collection: string, type: string): string | undef
  * list query and the card rely on, then the app's own conversion. The ticket is converted with
  * its matches left out and each match on its own, so that every bad match is named.
  */
-export function ticketProblems(collection: string, data: DocumentMap): Problem[] {
+export function ticketProblems(collection: string, data: DocumentMap, now = Date.now()): Problem[] {
   const problems: Problem[] = [];
   const add = (problem: Problem) => {
     if (!problems.some((known) => known.field === problem.field)) problems.push(problem);
@@ -76,7 +84,38 @@ export function ticketProblems(collection: string, data: DocumentMap): Problem[]
       if (problem) add(problem);
     });
   }
+  if (!refuses(problems)) for (const warning of implausible(data, now)) add(warning);
   return problems;
+}
+
+/** What a ticket the app can show holds that no real ticket does, as warnings. */
+function implausible(data: DocumentMap, now: number): Problem[] {
+  const warnings: Problem[] = [];
+  const warn = (field: string, reason: string, shows: string) =>
+    warnings.push({ field, reason: `${reason} (${shows}; a warning)`, warning: true });
+  const { odds, postedDate, ticketDate } = data;
+  if (typeof ticketDate === 'string' && impossibleDayMonthYear(ticketDate)) {
+    warn(
+      'ticketDate',
+      `${JSON.stringify(ticketDate)} is not a day of the calendar`,
+      'shown as it is',
+    );
+  }
+  if (typeof postedDate === 'number') {
+    const reason = postedReason(postedDate, now);
+    if (reason) warn('postedDate', reason, 'misplaced in its list');
+  }
+  if (Array.isArray(odds)) {
+    if (odds.length === 0) warn('odds', 'is empty', 'the card shows "Total: 1.00" and no rows');
+    odds.forEach((match: DocumentMap, index) => {
+      const reason = oddsReason(match.odds as string);
+      if (reason) warn(`odds[${index}].odds`, reason, 'the card total is wrong');
+      if (match.isWon === true && match.isLost === true) {
+        warn(`odds[${index}]`, 'has both isWon and isLost', 'the card shows it won');
+      }
+    });
+  }
+  return warnings;
 }
 
 /** What keeps the banner from showing: no document, a "text" that is no string or is empty. */
@@ -128,9 +167,22 @@ function effect(problem: Problem, what: string): Problem {
 
 /** The error's message without the key it starts with, naming a whole double as one. */
 function reasonOf(error: unknown, value: unknown): string {
-  if (error instanceof TypeMismatchError && value instanceof StoredDouble) {
-    return `must be ${error.expected}, but is the double ${value.value}`;
+  if (error instanceof TypeMismatchError) {
+    const stored = storedTypeName(value);
+    if (stored) return `must be ${error.expected}, but is ${stored}`;
   }
   const message = error instanceof Error ? error.message : String(error);
   return message.replace(/^"[^"]*" /, '');
+}
+
+/** Firestore's name of a value that the tool holds in one of its own types. */
+function storedTypeName(value: unknown): string | undefined {
+  if (value instanceof StoredDouble) return `the double ${value.value}`;
+  if (typeof value === 'bigint') return `the integer ${value}, beyond what the app reads exactly`;
+  if (value instanceof StoredTimestamp) return 'a timestamp';
+  if (value instanceof StoredGeoPoint) return 'a geo point';
+  if (value instanceof StoredBytes) return 'bytes';
+  if (value instanceof StoredReference) return 'a reference';
+  if (value instanceof StoredVector) return 'a vector';
+  return undefined;
 }

@@ -7,6 +7,9 @@ export type StoredDocument = {
   readonly data: DocumentMap;
 };
 
+/** Where a document lives. */
+export type DocumentPath = Pick<StoredDocument, 'collection' | 'name'>;
+
 /**
  * Works out the fields to change from a document's current fields, inside one atomic
  * read-modify-write. It throws to leave the document as it was.
@@ -19,7 +22,14 @@ export interface TipsStore {
   readAll(): Promise<StoredDocument[]>;
   /** The fields of one document, or nothing when it does not exist. */
   readDocument(collection: string, name: string): Promise<DocumentMap | undefined>;
-  /** Writes each document whole, replacing what was stored under its name. */
+  /** The fields of each of `paths` that exists, in the order given. */
+  readDocuments(paths: readonly DocumentPath[]): Promise<StoredDocument[]>;
+  /** The documents of `collection` whose "id" field is one of `ids`. */
+  findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]>;
+  /**
+   * Writes each document whole, replacing what was stored under its name. When a write fails
+   * after others were committed it throws a `PartialWriteError` naming those.
+   */
   setDocuments(documents: readonly StoredDocument[]): Promise<void>;
   /** Replaces the top-level fields that `edit` returns and keeps every other field. */
   updateDocument(collection: string, name: string, edit: DocumentEdit): Promise<void>;
@@ -39,10 +49,75 @@ export class StoredDouble {
   }
 }
 
-/** The store cannot be reached, read or written. */
+/** A Firestore timestamp, to the nanosecond. */
+export class StoredTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+}
+
+/** A Firestore geo point. */
+export class StoredGeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+}
+
+/** A Firestore byte string. */
+export class StoredBytes {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+/** A Firestore reference to another document of the same database, by its path. */
+export class StoredReference {
+  constructor(readonly path: string) {}
+}
+
+/** A Firestore vector of doubles. */
+export class StoredVector {
+  constructor(readonly values: readonly number[]) {}
+}
+
+/** The store cannot be read or written: a missing, broken or locked store file. */
 export class StoreError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'StoreError';
+  }
+}
+
+/** The project or emulator cannot be reached, or refused the credentials or the access. */
+export class ConnectionError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** A write that failed after some documents were committed; `written` names those. */
+export class PartialWriteError extends Error {
+  constructor(
+    readonly written: readonly DocumentPath[],
+    readonly total: number,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'PartialWriteError';
+  }
+}
+
+/** Opens the store, runs `work` on it and closes it, whatever happens. */
+export async function withStore(
+  open: () => Promise<TipsStore>,
+  work: (store: TipsStore) => Promise<number>,
+): Promise<number> {
+  const store = await open();
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
   }
 }

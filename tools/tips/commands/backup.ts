@@ -1,13 +1,22 @@
-import { EXIT_CLEAN, type Output } from '../errors';
+import { encodeValue } from '../backup_format';
+import { EXIT_CLEAN } from '../errors';
+import type { Report } from '../report';
 import type { TipsStore } from '../store';
 import { contentOf, DEFAULT_LAYOUT } from '../store_content';
 import { writeStoreFile } from '../demo_file_store';
 import { documentCount } from './check';
 
-/** Writes both ticket collections and the banner to `file`, in the demo store's shape. */
-export async function backup(store: TipsStore, file: string, out: Output): Promise<number> {
-  const documents = await store.readAll();
+/**
+ * Writes both ticket collections and the banner to `file`, in the demo store's shape, each
+ * value that plain JSON cannot hold as stored in its tagged form.
+ */
+export async function backup(store: TipsStore, file: string, report: Report): Promise<number> {
+  const documents = (await store.readAll()).map((document) => ({
+    ...document,
+    data: encodeValue(document.data) as Record<string, unknown>,
+  }));
   await writeStoreFile(file, contentOf(documents), DEFAULT_LAYOUT);
-  out.line(`backup: ${documentCount(documents)} written to ${file}`);
+  const text = `backup: ${documentCount(documents)} written to ${file}`;
+  report.summary('backup', EXIT_CLEAN, text, { documents: documents.length, file });
   return EXIT_CLEAN;
 }

@@ -3,8 +3,9 @@ import {
   MESSAGE_DOCUMENT,
   MESSAGE_FIELD,
 } from '../../../src/logic/store_names';
-import { EXIT_CLEAN, EXIT_PROBLEMS, type Output } from '../errors';
-import { bannerProblems, problemLine } from '../problems';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
+import { bannerProblems } from '../problems';
+import type { Report } from '../report';
 import type { TipsStore } from '../store';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
@@ -13,20 +14,24 @@ const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
 export async function banner(
   store: TipsStore,
   text: string | undefined,
-  out: Output,
+  report: Report,
 ): Promise<number> {
   if (text === undefined) {
     const data = await store.readDocument(MESSAGE_COLLECTION, MESSAGE_DOCUMENT);
     const problems = bannerProblems(data);
-    for (const problem of problems) out.line(problemLine(BANNER_PATH, problem));
-    if (problems.length > 0) return EXIT_PROBLEMS;
-    out.line(String(data![MESSAGE_FIELD]));
+    for (const problem of problems) report.problem(BANNER_PATH, problem);
+    if (problems.length > 0) {
+      report.summary('banner', EXIT_PROBLEMS, 'banner: the app shows no banner', { text: null });
+      return EXIT_PROBLEMS;
+    }
+    const shown = String(data![MESSAGE_FIELD]);
+    report.line(shown, { type: 'summary', command: 'banner', exitCode: EXIT_CLEAN, text: shown });
     return EXIT_CLEAN;
   }
   await store.updateDocument(MESSAGE_COLLECTION, MESSAGE_DOCUMENT, () => ({
     [MESSAGE_FIELD]: text,
   }));
   const shown = text === '' ? 'emptied: the app shows no banner' : `set to ${JSON.stringify(text)}`;
-  out.line(`banner: ${BANNER_PATH} ${shown}`);
+  report.summary('banner', EXIT_CLEAN, `banner: ${BANNER_PATH} ${shown}`, { text });
   return EXIT_CLEAN;
 }

@@ -1,36 +1,73 @@
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../../src/logic/store_names';
-import { EXIT_CLEAN, EXIT_PROBLEMS, type Output } from '../errors';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
 import { TICKET_COLLECTIONS } from '../list_codes';
-import { bannerProblems, type Problem, problemLine, ticketProblems } from '../problems';
+import { bannerProblems, type Problem, ticketProblems } from '../problems';
+import type { Report } from '../report';
 import type { StoredDocument, TipsStore } from '../store';
 import { isBanner } from '../store_content';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
 
 /** Reads both ticket collections and the banner, and prints one line per problem. */
-export async function check(store: TipsStore, out: Output): Promise<number> {
+export async function check(store: TipsStore, report: Report): Promise<number> {
   const documents = await store.readAll();
-  const report = storeReport(documents);
-  for (const line of report.lines) out.line(line);
-  out.line(`check: ${tally(report)} in ${documentCount(documents)}`);
-  return report.problems === 0 ? EXIT_CLEAN : EXIT_PROBLEMS;
+  const found = storeReport(documents);
+  for (const { where, problem } of found.found) report.problem(where, problem);
+  const code = found.problems === 0 ? EXIT_CLEAN : EXIT_PROBLEMS;
+  report.summary('check', code, `check: ${tally(found)} in ${documentCount(documents)}`, {
+    problems: found.problems,
+    warnings: found.warnings,
+    documents: documents.length,
+  });
+  return code;
 }
 
-/** The problem lines of a store, and how many of them are problems and how many warnings. */
-export type StoreReport = { lines: string[]; problems: number; warnings: number };
+/** The problems of a store, each with where it is, and how many are problems and warnings. */
+export type StoreReport = {
+  found: { where: string; problem: Problem }[];
+  problems: number;
+  warnings: number;
+};
 
 /** Checks `documents`, which should hold the banner and besides it only tickets. */
 export function storeReport(documents: readonly StoredDocument[]): StoreReport {
-  const report: StoreReport = { lines: [], problems: 0, warnings: 0 };
+  const report: StoreReport = { found: [], problems: 0, warnings: 0 };
   const add = (where: string, problems: readonly Problem[]) => {
     for (const problem of problems) {
-      report.lines.push(problemLine(where, problem));
+      report.found.push({ where, problem });
       if (problem.warning) report.warnings++;
       else report.problems++;
     }
   };
+  const now = Date.now();
+  // The list keys its rows by the ticket's "id": a second ticket with the same one in a
+  // collection is drawn in place of the first.
+  const firstWithId = new Map<string, string>();
   for (const document of documents) {
-    add(`${document.collection}/${document.name}`, documentProblems(document));
+    const where = `${document.collection}/${document.name}`;
+    const problems = documentProblems(document, now);
+    const size = documentSize(document);
+    if (size > MAX_DOCUMENT_BYTES) {
+      problems.push({
+        field: '(document)',
+        reason: `is ${size} bytes, over Firestore's limit of ${MAX_DOCUMENT_BYTES} bytes for a document`,
+      });
+    }
+    const { id } = document.data;
+    if (TICKET_COLLECTIONS.includes(document.collection) && typeof id === 'string') {
+      const key = `${document.collection}\u0000${id}`;
+      const first = firstWithId.get(key);
+      if (first === undefined) firstWithId.set(key, where);
+      else {
+        problems.push({
+          field: 'id',
+          reason: `${JSON.stringify(id)} is also the id of ${first} (the list shows one of them twice; a warning)`,
+          warning: true,
+        });
+      }
+    }
+    add(where, problems);
   }
   if (!documents.some(isBanner)) add(BANNER_PATH, bannerProblems(undefined));
   return report;
@@ -57,10 +94,10 @@ export function counted(count: number, noun: string, nouns = `${noun}s`): string
   return `${count === 0 ? 'no' : count} ${count === 1 ? noun : nouns}`;
 }
 
-function documentProblems(document: StoredDocument): Problem[] {
+function documentProblems(document: StoredDocument, now: number): Problem[] {
   if (isBanner(document)) return bannerProblems(document.data);
   if (TICKET_COLLECTIONS.includes(document.collection)) {
-    return ticketProblems(document.collection, document.data);
+    return ticketProblems(document.collection, document.data, now);
   }
   return [{ field: '(document)', reason: 'is neither a ticket nor the banner' }];
 }

@@ -1,24 +1,29 @@
 import { readFile } from 'node:fs/promises';
 
-import { EXIT_CLEAN, EXIT_PROBLEMS, type Output, UsageError } from '../errors';
-import { problemLine } from '../problems';
-import type { TipsStore } from '../store';
+import { decodeValue, TagError } from '../backup_format';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
+import { EXIT_CLEAN, EXIT_PARTIAL, EXIT_PROBLEMS, UsageError } from '../errors';
+import type { Problem } from '../problems';
+import type { Report } from '../report';
+import { PartialWriteError, type StoredDocument, type TipsStore, withStore } from '../store';
 import {
   contentDocuments,
   parseStoreContent,
   type StoreContent,
   StoreFileError,
 } from '../store_content';
-import { documentCount, storeReport, tally } from './check';
+import { counted, documentCount, storeReport, tally } from './check';
 
 /**
- * Checks a store file as `check` checks a store and, when it is clean, writes every document of
- * it back whole. Documents of the store that the file does not hold are left as they are.
+ * Checks a backup as `check` checks a store and, when it is clean (or `asIs` is given), writes
+ * every document of it back whole, each value in its stored type. Documents of the store that
+ * the file does not hold are left as they are.
  */
 export async function restore(
   openStore: () => Promise<TipsStore>,
   file: string,
-  out: Output,
+  asIs: boolean,
+  report: Report,
 ): Promise<number> {
   let text: string;
   try {
@@ -28,27 +33,80 @@ export async function restore(
   }
   let content: StoreContent;
   try {
-    content = parseStoreContent(text);
+    content = parseStoreContent(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     if (!(error instanceof StoreFileError)) throw error;
-    out.line(problemLine(file, error.problem));
-    out.line('restore: refused, the file is not a store file; nothing was written');
-    return EXIT_PROBLEMS;
+    report.problem(file, error.problem);
+    return refused(report, 'the file is not a store file');
   }
-  const documents = contentDocuments(content);
-  const report = storeReport(documents);
-  if (report.problems > 0) {
-    for (const line of report.lines) out.line(line);
-    out.line(`restore: refused, ${tally(report)}; nothing was written`);
-    return EXIT_PROBLEMS;
+  // A value whose tag cannot be read, or a document Firestore would refuse, cannot be put back
+  // as it was, with --as-is or without.
+  const documents: StoredDocument[] = [];
+  const unreadable: { where: string; problem: Problem }[] = [];
+  for (const document of contentDocuments(content)) {
+    const where = `${document.collection}/${document.name}`;
+    try {
+      const data = decodeValue(document.data, '') as Record<string, unknown>;
+      const decoded = { ...document, data };
+      const size = documentSize(decoded);
+      if (size > MAX_DOCUMENT_BYTES) {
+        unreadable.push({
+          where,
+          problem: {
+            field: '(document)',
+            reason: `is ${size} bytes, over Firestore's limit of ${MAX_DOCUMENT_BYTES}`,
+          },
+        });
+      }
+      documents.push(decoded);
+    } catch (error) {
+      if (!(error instanceof TagError)) throw error;
+      unreadable.push({
+        where,
+        problem: { field: error.field.replace(/^\./, ''), reason: error.message },
+      });
+    }
   }
-  for (const line of report.lines) out.line(line);
-  const store = await openStore();
-  try {
-    await store.setDocuments(documents);
-  } finally {
-    await store.close();
+  if (unreadable.length > 0) {
+    for (const { where, problem } of unreadable) report.problem(where, problem);
+    return refused(report, `${counted(unreadable.length, 'value')} cannot be restored as stored`);
   }
-  out.line(`restore: ${documentCount(documents)} written from ${file}`);
-  return EXIT_CLEAN;
+  const found = storeReport(documents);
+  for (const { where, problem } of found.found) report.problem(where, problem);
+  if (found.problems > 0 && !asIs) {
+    return refused(report, `${tally(found)} (--as-is writes it as it is)`);
+  }
+  return withStore(openStore, async (store) => {
+    try {
+      await store.setDocuments(documents);
+    } catch (error) {
+      if (!(error instanceof PartialWriteError)) throw error;
+      for (const { collection, name } of error.written) {
+        const path = `${collection}/${name}`;
+        report.document('wrote', path, `wrote ${path}`);
+      }
+      if (error.written.length === 0) {
+        return refused(report, `the store refused the write: ${error.message}`);
+      }
+      const text =
+        `restore: partial write, ${error.written.length} of ${documents.length} documents written, then: ${error.message}. ` +
+        'Run the same command again to write the rest.';
+      report.summary('restore', EXIT_PARTIAL, text, { written: error.written.length });
+      return EXIT_PARTIAL;
+    }
+    const withProblems = found.problems > 0 ? `, as it is with ${tally(found)}` : '';
+    const text = `restore: ${documentCount(documents)} written from ${file}${withProblems}`;
+    report.summary('restore', EXIT_CLEAN, text, {
+      written: documents.length,
+      problems: found.problems,
+    });
+    return EXIT_CLEAN;
+  });
+}
+
+function refused(report: Report, why: string): number {
+  report.summary('restore', EXIT_PROBLEMS, `restore: refused, ${why}; nothing was written`, {
+    written: 0,
+  });
+  return EXIT_PROBLEMS;
 }

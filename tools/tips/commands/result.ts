@@ -1,7 +1,8 @@
 import type { DocumentMap } from '../../../src/models/document_fields';
-import { EXIT_CLEAN, EXIT_PROBLEMS, type Output, UsageError } from '../errors';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
 import { TICKET_COLLECTIONS } from '../list_codes';
-import { problemLine, refuses, ticketProblems } from '../problems';
+import { type Problem, refuses, ticketProblems } from '../problems';
+import type { Report } from '../report';
 import type { TipsStore } from '../store';
 
 /** How a match ended, or that it has not ended yet. */
@@ -15,8 +16,8 @@ const FLAGS: Record<Outcome, { isWon: boolean; isLost: boolean }> = {
 
 /** A change refused inside the transaction, with the lines that say why. */
 class Refused extends Error {
-  constructor(readonly lines: string[]) {
-    super(lines.join('\n'));
+  constructor(readonly problems: Problem[]) {
+    super(problems.map((problem) => problem.field).join(', '));
   }
 }
 
@@ -30,7 +31,7 @@ export async function result(
   matchId: string,
   outcome: Outcome,
   score: string | undefined,
-  out: Output,
+  report: Report,
 ): Promise<number> {
   const [collection, name, ...rest] = path.split('/');
   if (
@@ -47,15 +48,12 @@ export async function result(
   try {
     await store.updateDocument(collection, name, (current) => {
       if (current === undefined)
-        throw new Refused([problemLine(path, { field: '(document)', reason: 'does not exist' })]);
+        throw new Refused([{ field: '(document)', reason: 'does not exist' }]);
       const matches: unknown[] = Array.isArray(current.odds) ? current.odds : [];
       index = matches.findIndex((match) => (match as DocumentMap | null)?.id === matchId);
       if (index < 0) {
         throw new Refused([
-          problemLine(path, {
-            field: 'odds',
-            reason: `has no match with the id ${JSON.stringify(matchId)}`,
-          }),
+          { field: 'odds', reason: `has no match with the id ${JSON.stringify(matchId)}` },
         ]);
       }
       const changed: Record<string, unknown> = {
@@ -66,17 +64,26 @@ export async function result(
       const odds = matches.map((match, at) => (at === index ? changed : match));
       // A ticket the app cannot show as it is stays untouched until it is mended.
       const problems = ticketProblems(collection, { ...current, odds });
-      if (refuses(problems))
-        throw new Refused(problems.map((problem) => problemLine(path, problem)));
+      if (refuses(problems)) throw new Refused(problems.filter((problem) => !problem.warning));
       return { odds };
     });
   } catch (error) {
     if (!(error instanceof Refused)) throw error;
-    for (const line of error.lines) out.line(line);
-    out.line('result: refused; nothing was written');
+    for (const problem of error.problems) report.problem(path, problem);
+    report.summary('result', EXIT_PROBLEMS, 'result: refused; nothing was written');
     return EXIT_PROBLEMS;
   }
   const scoreText = score === undefined ? '' : `, score ${JSON.stringify(score)}`;
-  out.line(`result: ${path} odds[${index}] (${matchId}) is ${outcome}${scoreText}`);
+  report.summary(
+    'result',
+    EXIT_CLEAN,
+    `result: ${path} odds[${index}] (${matchId}) is ${outcome}${scoreText}`,
+    {
+      path,
+      match: matchId,
+      outcome,
+      ...(score === undefined ? {} : { score }),
+    },
+  );
   return EXIT_CLEAN;
 }

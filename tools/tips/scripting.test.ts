@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import {
+  DEMO_STORE,
+  demoStoreCopy,
+  fileTicket,
+  readJson,
+  runTips,
+  scratchFolder,
+  writeJson,
+} from '../../src/testing/tips_tool';
+
+const TIPS = path.join(__dirname, 'tips.cjs');
+
+/** A local port that nothing listens on: every connection to it is refused. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('tips for scripts and people', () => {
+  describe('--json gives one object a line, the summary last with the exit code', () => {
+    const cases: [string, string[], number, string[]][] = [
+      ['check', ['check'], 0, ['problem', 'summary']],
+      ['list of one type', ['list', 'cs'], 0, ['ticket', 'ticket', 'ticket', 'summary']],
+      ['publish', ['publish', 'ticket.json'], 0, ['document', 'summary']],
+      ['a rejected publish', ['publish', 'bad.json'], 1, ['problem', 'summary']],
+      ['banner', ['banner'], 0, ['summary']],
+      ['result', ['result', 'vendrel/free-2026-12-20', 'm0001', '--won'], 0, ['summary']],
+      ['backup', ['backup', 'backup.json'], 0, ['summary']],
+      ['a usage error', ['publish'], 2, ['summary']],
+    ];
+    for (const [name, args, code, types] of cases) {
+      it(`for ${name}`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        await writeJson(folder, 'ticket.json', fileTicket());
+        await writeJson(folder, 'bad.json', fileTicket({ type: 'daily' }));
+        const run = await runTips([...args, '--json', '--demo', store], folder);
+        assert.equal(run.code, code, run.stderr);
+        const records = run.lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+        assert.deepEqual(
+          records.map((record) => record.type),
+          types,
+        );
+        assert.equal(records.at(-1)!.exitCode, code);
+      });
+    }
+  });
+
+  it('describes each command with --help, and all of them without one', async () => {
+    const folder = await scratchFolder();
+    const all = await runTips(['--help'], folder);
+    assert.equal(all.code, 0);
+    const commands = ['check', 'list', 'publish', 'result', 'banner', 'backup', 'restore'];
+    for (const command of commands) {
+      assert.ok(
+        all.lines.some((line) => line.startsWith(`  ${command}`)),
+        command,
+      );
+      const one = await runTips([command, '--help'], folder);
+      assert.equal(one.code, 0, one.stderr);
+      assert.ok(one.lines[0].startsWith(`Usage: tips ${command}`), one.lines[0]);
+      assert.ok(one.stdout.includes('4 partial write'), one.stdout);
+      assert.ok(!one.stdout.includes('Commands:'), one.stdout);
+    }
+  });
+
+  it('lists tickets newest first with the ids that result takes', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    const run = await runTips(['list', '--demo', DEMO_STORE], folder);
+    assert.equal(run.code, 0, run.stderr);
+    const tickets = Object.entries({ ...content.vendrel, ...content.vendrelvip });
+    assert.equal(run.lines.length, tickets.length + 1);
+    const posted = run.lines.slice(0, -1).map((line) => {
+      const [at, date, ids] = line.split('  ');
+      const [collection, name] = at.split('/');
+      const doc = content[collection][name];
+      assert.equal(date, doc.ticketDate);
+      const matches = (doc.odds as { id: string }[] | undefined) ?? [];
+      assert.equal(ids, matches.map((match) => match.id).join(' ') || '-');
+      return doc.postedDate as number;
+    });
+    assert.deepEqual(
+      posted,
+      [...posted].sort((a, b) => b - a),
+    );
+    assert.equal(run.lines.at(-1), `list: ${tickets.length} tickets`);
+    const unknown = await runTips(['list', 'daily', '--demo', DEMO_STORE], folder);
+    assert.equal(unknown.code, 2);
+    assert.match(unknown.stderr, /^tips: "daily" is not a type code/);
+  });
+
+  it('ends quietly with its own exit code when the reader stops early', async () => {
+    const folder = await scratchFolder();
+    const store = await demoStoreCopy(folder);
+    // Far more output than a pipe holds, so that the tool writes on after the reader has gone.
+    const tickets = Array.from({ length: 2000 }, (_, index) =>
+      fileTicket({ ticketDate: `ticket ${index}` }),
+    );
+    await writeJson(folder, 'many.json', tickets);
+    const child = spawn(process.execPath, [TIPS, 'publish', 'many.json', '--demo', store], {
+      cwd: folder,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    child.stdout.destroy();
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    assert.deepEqual([code, stderr], [0, '']);
+    assert.equal(Object.keys((await readJson(store)).vendrel).length, 31 + 2000);
+  });
+
+  describe('with no answer from the target, exits 3 within the deadline naming it', () => {
+    const commands: [string, string[]][] = [
+      ['check', ['check']],
+      ['list', ['list']],
+      ['publish', ['publish', 'ticket.json']],
+      ['a dry run', ['publish', 'ticket.json', '--dry-run']],
+      ['result', ['result', 'vendrel/x', 'm1', '--won']],
+      ['banner', ['banner']],
+      ['setting the banner', ['banner', 'Hello']],
+      ['backup', ['backup', 'backup.json']],
+      ['restore', ['restore', DEMO_STORE]],
+    ];
+    for (const [name, args] of commands) {
+      it(`for ${name}`, async () => {
+        const folder = await scratchFolder();
+        await writeJson(folder, 'ticket.json', fileTicket());
+        const host = `127.0.0.1:${await closedPort()}`;
+        const run = await runTips([...args, '--project', 'demo-nowhere'], folder, {
+          FIRESTORE_EMULATOR_HOST: host,
+          TIPS_DEADLINE_SECONDS: '3',
+        });
+        assert.equal(run.code, 3, run.stdout + run.stderr);
+        const target = `emulator ${host}, project demo-nowhere`;
+        assert.ok(run.lines[0].startsWith(`${target} (warning: `), run.lines[0]);
+        assert.match(run.stderr, new RegExp(`^tips: ${target}: unreachable`));
+      });
+    }
+
+    it('for a project without credentials', async () => {
+      const folder = await scratchFolder();
+      const env = { FIRESTORE_EMULATOR_HOST: '', GOOGLE_APPLICATION_CREDENTIALS: '' };
+      const none = await runTips(['check', '--project', 'quorvane-prod'], folder, env);
+      assert.equal(none.code, 3, none.stderr);
+      assert.deepEqual(none.lines, ['project quorvane-prod']);
+      assert.match(
+        none.stderr,
+        /^tips: project quorvane-prod: credentials: set GOOGLE_APPLICATION_CREDENTIALS/,
+      );
+      const missing = await runTips(['check', '--project', 'quorvane-prod'], folder, {
+        ...env,
+        GOOGLE_APPLICATION_CREDENTIALS: path.join(folder, 'key.json'),
+      });
+      assert.equal(missing.code, 3, missing.stderr);
+      assert.match(
+        missing.stderr,
+        /^tips: project quorvane-prod: credentials: cannot read the key file/,
+      );
+    });
+  });
+
+  it('leaves a ticket file it cannot read unread and the store as it was', async () => {
+    const folder = await scratchFolder();
+    const store = await demoStoreCopy(folder);
+    const run = await runTips(['publish', 'none.json', '--json', '--demo', store], folder);
+    assert.equal(run.code, 2);
+    assert.deepEqual(JSON.parse(run.lines[0]), {
+      type: 'summary',
+      command: 'publish',
+      exitCode: 2,
+      error: `tips: cannot read the ticket file none.json: ENOENT: no such file or directory, open 'none.json'`,
+    });
+    assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+  });
+});
