@@ -22,9 +22,13 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getDocsFromServer,
+  limit,
   orderBy,
   query,
+  type QueryConstraint,
   setDoc,
+  startAfter,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -35,6 +39,7 @@ import {
   MESSAGE_DOCUMENT,
   VIP_COLLECTION,
 } from './src/logic/store_names';
+import { LIVE_LIMIT, PAGE_SIZE } from './src/logic/live_list';
 import { ticketDoc } from './src/testing/fixtures';
 import { installNodeFetch } from './src/testing/test_store';
 
@@ -109,6 +114,7 @@ describeWithEmulator('firestore.rules', () => {
         collection(store(open(env)), name),
         orderBy('postedDate', 'desc'),
         where('type', '==', type),
+        limit(PAGE_SIZE),
       );
       const snapshot = await assertSucceeds(getDocs(tickets));
       expect(snapshot.docs.map((ticket) => ticket.get('type'))).toEqual([type]);
@@ -139,6 +145,53 @@ describeWithEmulator('firestore.rules', () => {
         await assertFails(addDoc(collection(store(open(env)), name), ticketDoc()));
       },
     );
+  });
+
+  describe('the cap on listing tickets', () => {
+    const ticketQuery = (db: Firestore, name: string, type: string, ...rest: QueryConstraint[]) =>
+      query(
+        collection(db, name),
+        orderBy('postedDate', 'desc'),
+        where('type', '==', type),
+        ...rest,
+      );
+    const COLLECTIONS = [
+      [FREE_COLLECTION, 'free'],
+      [VIP_COLLECTION, '5p'],
+    ] as const;
+
+    describe.each(COLLECTIONS)('on %s', (name, type) => {
+      it.each([
+        ['the first page', [limit(PAGE_SIZE)]],
+        ['the longest live window', [limit(LIVE_LIMIT)]],
+        ['an older page', [startAfter(Date.now()), limit(PAGE_SIZE)]],
+      ])('allows the app to read %s', async (_, constraints) => {
+        const db = store(env.unauthenticatedContext());
+        const snapshot = await assertSucceeds(
+          getDocsFromServer(ticketQuery(db, name, type, ...constraints)),
+        );
+        expect(snapshot.docs.map((ticket) => ticket.get('type'))).toEqual([type]);
+      });
+
+      it.each([
+        ['no limit', []],
+        ['a limit just over the cap', [limit(LIVE_LIMIT + 1)]],
+        ['a limit of 500', [limit(500)]],
+      ])('denies a list with %s', async (_, constraints) => {
+        for (const caller of CALLERS) {
+          const db = store(caller.open(env));
+          // From the server only: a copy in the client's cache would say nothing of the rules.
+          await assertFails(getDocsFromServer(ticketQuery(db, name, type, ...constraints)));
+          await assertFails(getDocsFromServer(query(collection(db, name), ...constraints)));
+        }
+      });
+
+      it('still allows reading one ticket by its name', async () => {
+        const db = store(env.unauthenticatedContext());
+        const ticket = name === FREE_COLLECTION ? FREE_TICKET : VIP_TICKET;
+        await assertSucceeds(getDoc(doc(db, ticket)));
+      });
+    });
   });
 });
 

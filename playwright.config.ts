@@ -79,7 +79,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node e2e/serve_store.mjs e2e/stores/empty_and_broken.json ${process.env.E2E_BROKEN_STORE_PORT}`,
+      command: `node e2e/serve_store.mjs e2e/stores/empty_and_broken.mjs ${process.env.E2E_BROKEN_STORE_PORT}`,
       url: `${BROKEN_STORE_URL}/`,
       reuseExistingServer: false,
       // It builds that export first.

@@ -1,6 +1,6 @@
 // What the browser tests expect to see, from the app's own modules and the store files the
 // exports were built on: the demo store (demo/tips.json) and the test store of broken and empty
-// lists (e2e/stores/empty_and_broken.json).
+// lists (e2e/stores/empty_and_broken.mjs, derived from the demo store).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -34,9 +34,6 @@ const readStore = (file: string): Store =>
 
 /** The store of the export in dist/. */
 const DEMO_STORE = readStore('demo/tips.json');
-
-/** The store file of the second export: "Fixed Draws VIP" broken, "Fixed CS VIP" empty. */
-export const BROKEN_STORE_FILE = 'e2e/stores/empty_and_broken.json';
 
 /** Where the export on the broken store is served (a web server of playwright.config.ts). */
 export const BROKEN_STORE_URL = `http://127.0.0.1:${process.env.E2E_BROKEN_STORE_PORT}`;

@@ -14,11 +14,11 @@ export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 const FIREBASE_JSON = fileURLToPath(new URL('../firebase.json', import.meta.url));
 
 /**
- * Serves the export in `root` on 127.0.0.1, on a free port. Resolves with its `url` (ending in
- * "/"), its `port` and `close()`.
+ * Serves the export in `root` on 127.0.0.1, on a free port, with the `hosting` block of
+ * `firebaseJson`. Resolves with its `url` (ending in "/"), its `port` and `close()`.
  */
-export async function startServer({ root = DIST_DIR } = {}) {
-  const { hosting } = JSON.parse(readFileSync(FIREBASE_JSON, 'utf8'));
+export async function startServer({ root = DIST_DIR, firebaseJson = FIREBASE_JSON } = {}) {
+  const { hosting } = JSON.parse(readFileSync(firebaseJson, 'utf8'));
   const app = superstatic({
     cwd: root,
     config: { ...hosting, public: '.' },

@@ -34,7 +34,7 @@ async function open(page: Page, route: string, title: string) {
 }
 
 test.describe('layout on narrow phones', () => {
-  test('no text of a match row reaches past the row, and the VS badge stays centred', async ({
+  test('no text of a match row reaches past the row, and the VS badge stands between the names', async ({
     page,
   }) => {
     await open(page, '/free/free', 'DAILY FREE TIPS');

@@ -3,6 +3,46 @@
 
 /** Runs in the page: each match row's texts that reach past the row, and the VS badge's offset. */
 export function matchRowFaults() {
+  // Inside, as the page receives only this function's own text.
+  /**
+   * Runs in the page: where the VS badge stands between the team names. While each name's longest
+   * word fits its half of the line, the two halves are equal and the badge is centred on the row;
+   * a name with a longer word may take room from the other, and the away name may move to a line
+   * of its own, but the badge always stands after the home name and before the away name.
+   */
+  function badgeFaults(badge) {
+    const [home, away] = [badge.previousElementSibling, badge.nextElementSibling];
+    const line = badge.parentElement.getBoundingClientRect();
+    const [homeBox, badgeBox, awayBox] = [home, badge, away].map((el) =>
+      el.getBoundingClientRect(),
+    );
+    const gap = parseFloat(getComputedStyle(badge.parentElement).columnGap) || 0;
+    const half = (line.width - badgeBox.width - 2 * gap) / 2;
+    const context = document.createElement('canvas').getContext('2d');
+    const widestWord = (el) => {
+      context.font = getComputedStyle(el).font;
+      return Math.max(
+        ...el.textContent.split(/\s+/).map((word) => context.measureText(word).width),
+      );
+    };
+    const faults = [];
+    if (homeBox.right > badgeBox.left + 0.5)
+      faults.push(`"${home.textContent}" runs into the VS badge`);
+    const awayBelow = awayBox.top >= badgeBox.bottom - 0.5;
+    if (!awayBelow && awayBox.left < badgeBox.right - 0.5) {
+      faults.push(`"${away.textContent}" runs into the VS badge`);
+    }
+    if (widestWord(home) <= half && widestWord(away) <= half) {
+      const offset = badgeBox.left + badgeBox.width / 2 - (line.left + line.width / 2);
+      if (awayBelow || Math.abs(offset) > 1) {
+        faults.push(
+          `VS badge ${offset.toFixed(1)} px off the centre of "${home.textContent}" v "${away.textContent}", whose words fit their halves`,
+        );
+      }
+    }
+    return faults;
+  }
+
   const faults = [];
   const rows = [...document.querySelectorAll('[data-testid="odd-row"]')].filter((row) =>
     row.checkVisibility(),
@@ -24,9 +64,7 @@ export function matchRowFaults() {
     const badge = [...row.querySelectorAll('*')].find(
       (el) => el.textContent === 'VS' && el.children.length === 0,
     );
-    const badgeBox = badge.parentElement.getBoundingClientRect();
-    const offset = badgeBox.left + badgeBox.width / 2 - (box.left + box.width / 2);
-    if (Math.abs(offset) > 1) faults.push(`VS badge ${offset.toFixed(1)} px off the row's centre`);
+    faults.push(...badgeFaults(badge.parentElement));
   }
   return { rows: rows.length, faults };
 }

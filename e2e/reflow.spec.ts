@@ -176,7 +176,8 @@ test.describe('at 200 % zoom (206 px wide)', () => {
     await openPath(page, '/faq', 'FAQs');
     await page.getByTestId('faq-0').click();
     await expect(page.getByText(/^You can make payments/)).toBeVisible();
-    expect(await layoutProblems(page)).toEqual([]);
+    // Judged once the entry's chevron has finished its turn: a turning icon's box is wider.
+    await expect.poll(() => layoutProblems(page)).toEqual([]);
   });
 });
 

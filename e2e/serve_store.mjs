@@ -1,26 +1,31 @@
 // Builds the web app on another demo store and serves it the way Hosting serves dist/, for the
-// browser tests of lists in other states. Usage: node e2e/serve_store.mjs <store file> <port>
-// The store file has the shape of demo/tips.json; the build reads it in place of that file
-// (DEMO_TIPS_FILE, see metro.config.js), so the bundle is built, not edited.
+// browser tests of lists in other states. Usage: node e2e/serve_store.mjs <variant module> <port>
+// The module's `deriveStore` makes the store from demo/tips.json; the build reads the result in
+// place of that file (DEMO_TIPS_FILE, see metro.config.js), so the bundle is built, not edited.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const [storeFile, port] = process.argv.slice(2);
-if (!storeFile || !port) {
-  console.error('Usage: node e2e/serve_store.mjs <store file> <port>');
+const [variantModule, port] = process.argv.slice(2);
+if (!variantModule || !port) {
+  console.error('Usage: node e2e/serve_store.mjs <variant module> <port>');
   process.exit(2);
 }
 
 // superstatic reads firebase.json from the folder it serves, whose `public` is dist/.
-const site = path.join(ROOT, 'e2e', 'artifacts', 'stores', path.basename(storeFile, '.json'));
+const site = path.join(ROOT, 'e2e', 'artifacts', 'stores', path.basename(variantModule, '.mjs'));
 rmSync(site, { recursive: true, force: true });
 mkdirSync(site, { recursive: true });
 symlinkSync(path.join(ROOT, 'firebase.json'), path.join(site, 'firebase.json'));
 
-const env = { ...process.env, CI: '1', DEMO_TIPS_FILE: path.resolve(ROOT, storeFile) };
+const { deriveStore } = await import(pathToFileURL(path.resolve(ROOT, variantModule)).href);
+const demo = JSON.parse(readFileSync(path.join(ROOT, 'demo', 'tips.json'), 'utf8'));
+const storeFile = path.join(site, 'store.json');
+writeFileSync(storeFile, `${JSON.stringify(deriveStore(demo), null, 2)}\n`);
+
+const env = { ...process.env, CI: '1', DEMO_TIPS_FILE: storeFile };
 // The demo store is only used without a project: the settings of a .env are left out.
 env.EXPO_NO_DOTENV = '1';
 for (const name of Object.keys(env)) {

@@ -1,12 +1,14 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LIVE_LIMIT, PAGE_SIZE } from '../logic/live_list';
+import { freeTicketsProvider, vipTicketsProvider } from '../logic/providers';
 import { AppStack } from '../main';
 import type { Ticket } from '../models/ticket_model';
 import { runTimers, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
-import { renderApp } from '../testing/render';
+import { createAtomStore, renderApp } from '../testing/render';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
@@ -21,9 +23,9 @@ const MOUNTED_LIMIT = 30;
 const VIEWPORT = { width: 412, height: 800 };
 const CARD_HEIGHT = 200;
 
-/** Ten thousand tickets; the date names each one's place in the list. */
+/** Ten thousand tickets, newest first; the date names each one's place in the list. */
 const tickets: readonly Ticket[] = Array.from({ length: TICKETS }, (_, index) =>
-  makeTicket({ ticketDate: `#${index}` }),
+  makeTicket({ ticketDate: `#${index}`, postedDate: 1_800_000_000_000 - index * 60_000 }),
 );
 const indexOfTicket = new Map(tickets.map((ticket, index) => [ticket.ticketDate, index]));
 
@@ -78,12 +80,29 @@ const screens = [
   ['VipPage', 'vendrelvip', '5p'],
 ] as const;
 
+/**
+ * Opens the list with every page loaded: the pages are read first, as scrolling to the end of
+ * the list would have read them, and the screen then finds the whole list at once.
+ */
 async function openLongList(name: 'FreePage' | 'VipPage', collection: string, code: string) {
   const source = new FakeTipsSource();
-  const { navigation } = renderApp(<AppStack />, { source });
+  const store = createAtomStore(source);
+  const list = (name === 'FreePage' ? freeTicketsProvider : vipTicketsProvider)(code);
+  store.sub(list, () => {});
+  source.emit(collection, code, tickets);
+  store.set(list, 'nextPage');
+  source.emit(collection, code, tickets);
+  for (let from = LIVE_LIMIT; from < TICKETS; from += PAGE_SIZE) {
+    store.set(list, 'nextPage');
+    source.olderReads
+      .at(-1)!
+      .resolve({ items: tickets.slice(from, from + PAGE_SIZE), confirmed: true });
+    await Promise.resolve();
+  }
+  const { navigation } = renderApp(<AppStack />, { store });
   await settle();
   act(() => navigation.dispatch(StackActions.push(name, { ticketType: code, title: 'Long list' })));
-  await act(async () => source.emit(collection, code, tickets));
+  expect(screen.getByTestId('ticket-list').props.data).toHaveLength(TICKETS);
   layOut();
 }
 

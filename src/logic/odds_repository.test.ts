@@ -4,6 +4,7 @@ import { Ticket } from '../models/ticket_model';
 import { TypeMismatchError } from '../models/record_errors';
 import { matchDoc, ticketDoc } from '../testing/fixtures';
 import { EventQueue, openTestStore, type TestStore } from '../testing/test_store';
+import { PAGE_SIZE } from './live_list';
 import { MissingMessageError, OddsRepository } from './odds_repository';
 
 jest.mock('firebase/firestore', () => {
@@ -11,7 +12,7 @@ jest.mock('firebase/firestore', () => {
   return { ...actual, onSnapshot: jest.fn(actual.onSnapshot), getDoc: jest.fn(actual.getDoc) };
 });
 
-type Event = { tickets: readonly Ticket[] } | { error: unknown };
+type Event = { tickets: readonly Ticket[]; confirmed: boolean } | { error: unknown };
 
 let store: TestStore;
 let repository: OddsRepository;
@@ -26,10 +27,11 @@ afterEach(async () => {
 });
 
 /** Listens to collection/type; every event goes into the returned queue. */
-function listen(collectionName: string, type: string) {
+function listen(collectionName: string, type: string, limit = PAGE_SIZE) {
   const events = new EventQueue<Event>();
   const stop = repository.getTickets(collectionName, type).listen(
-    (tickets) => events.push({ tickets }),
+    limit,
+    ({ items, confirmed }) => events.push({ tickets: items, confirmed }),
     (error) => events.push({ error }),
   );
   return { events, stop };
@@ -142,16 +144,74 @@ describe('OddsRepository.getTickets', () => {
     stop();
   });
 
+  it('delivers the newest `limit` tickets, and older ones once, after a given ticket', async () => {
+    await seed(
+      [5000, 4000, 3000, 2000, 1000].map((postedDate, i) => [
+        'vendrel',
+        `d${i}`,
+        ticketDoc({ id: `p${postedDate}`, postedDate }),
+      ]),
+    );
+    const { events, stop } = listen('vendrel', 'free', 2);
+    const first = await events.next();
+    if (!('tickets' in first)) throw first.error;
+    expect(first.tickets.map((t) => t.id)).toEqual(['p5000', 'p4000']);
+
+    const stream = repository.getTickets('vendrel', 'free');
+    const older = await stream.readOlder(first.tickets[1], 2);
+    expect(older.items.map((t) => t.id)).toEqual(['p3000', 'p2000']);
+    const last = await stream.readOlder(older.items[1], 2);
+    expect(last.items.map((t) => t.id)).toEqual(['p1000']);
+    // The live listener follows its window: a newer ticket pushes the oldest out.
+    await store.put('vendrel', 'n', ticketDoc({ id: 'p6000', postedDate: 6000 }));
+    expect(await nextIds(events)).toEqual(['p6000', 'p5000']);
+    stop();
+  });
+
+  it('reads past a page edge that several tickets share the time of, skipping none', async () => {
+    // Four tickets posted in the same millisecond, the edge of the first page among them.
+    await seed(
+      [4000, 3000, 3000, 3000, 3000, 2000].map((postedDate, i) => [
+        'vendrel',
+        `d${i}`,
+        ticketDoc({ id: `t${i}`, postedDate }),
+      ]),
+    );
+    const { events, stop } = listen('vendrel', 'free', 3);
+    const first = await events.next();
+    if (!('tickets' in first)) throw first.error;
+    const stream = repository.getTickets('vendrel', 'free');
+    const seen = first.tickets.map((t) => t.id);
+    let page = await stream.readOlder(first.tickets[2], 3);
+    seen.push(...page.items.map((t) => t.id));
+    page = await stream.readOlder(page.items[page.items.length - 1], 3);
+    seen.push(...page.items.map((t) => t.id));
+    expect(seen.sort()).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
+    stop();
+  });
+
+  it('says whether the server stands behind a list', async () => {
+    await seed([['vendrel', 'a', ticketDoc({ id: 'a' })]]);
+    const { events, stop } = listen('vendrel', 'free');
+    const event = await events.next();
+    // The offline local store answers from the cache alone; the emulator is a server.
+    expect('confirmed' in event && event.confirmed).toBe(store.onEmulator);
+    stop();
+  });
+
   it('passes listener failures on as errors', () => {
     const failure = new Error('permission-denied');
     jest
       .mocked(onSnapshot)
-      .mockImplementationOnce((_query: unknown, _next: unknown, onError: unknown) => {
-        (onError as (error: Error) => void)(failure);
-        return () => {};
-      });
+      .mockImplementationOnce(
+        (_query: unknown, _options: unknown, _next: unknown, onError: unknown) => {
+          (onError as (error: Error) => void)(failure);
+          return () => {};
+        },
+      );
     const seen: unknown[] = [];
     repository.getTickets('vendrel', 'free').listen(
+      PAGE_SIZE,
       () => seen.push('data'),
       (error) => seen.push(error),
     );

@@ -1,18 +1,22 @@
 import { type DocumentMap, readString } from '../models/document_fields';
 import { Ticket } from '../models/ticket_model';
-import type { LiveStream } from './live_list';
+import type { ListDelivery, LiveStream } from './live_list';
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT, MESSAGE_FIELD } from './store_names';
 import {
   collection,
   doc,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
+  limit as limitTo,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   where,
 } from '../platform/tips_store';
+import { isStoreLocal } from '../platform/local_stores';
 
 /** Gives the store handle; the default is the default app's default database. */
 export type StoreHandle = () => Firestore;
@@ -35,29 +39,55 @@ export interface TipsSource {
 export class OddsRepository implements TipsSource {
   constructor(private readonly store: StoreHandle = () => getFirestore()) {}
 
-  /** Every ticket of `collectionName` whose "type" is `type`, newest "postedDate" first, live. */
+  /**
+   * The tickets of `collectionName` whose "type" is `type`, newest "postedDate" first: live, the
+   * newest `limit` of them per listener, and older ones read once a page at a time.
+   */
   getTickets(collectionName: string, type: string): LiveStream<Ticket> {
+    const tickets = (db: Firestore) =>
+      query(
+        collection(db, collectionName),
+        orderBy('postedDate', 'desc'),
+        where('type', '==', type),
+      );
     return {
-      listen: (onData, onError) => {
-        const tickets = query(
-          collection(this.store(), collectionName),
-          orderBy('postedDate', 'desc'),
-          where('type', '==', type),
-        );
+      listen: (limit, onData, onError) => {
+        const db = this.store();
+        const local = isStoreLocal(db);
+        let last: ListDelivery<Ticket> | null = null;
+        // Metadata changes too, so that the list learns when the server first answers.
         return onSnapshot(
-          tickets,
+          query(tickets(db), limitTo(limit)),
+          { includeMetadataChanges: true },
           (snapshot) => {
-            let list: Ticket[];
+            const confirmed = local || !snapshot.metadata.fromCache;
+            // A change of metadata alone keeps the records already built.
+            const unchanged = last !== null && snapshot.docChanges().length === 0;
+            if (unchanged && last!.confirmed === confirmed) return;
+            let items: readonly Ticket[];
             try {
-              list = toTickets(snapshot);
+              items = unchanged ? last!.items : toTickets(snapshot);
             } catch (error) {
+              last = null;
               onError(error);
               return;
             }
-            onData(list);
+            last = { items, confirmed };
+            onData(last);
           },
           onError,
         );
+      },
+      readOlder: async (lastShown, limit) => {
+        const db = this.store();
+        // After the document itself, not only its time: the store orders tickets of one time by
+        // document name, so a page never skips one that shares the time of the last shown.
+        const after = documentOf.get(lastShown) ?? lastShown.postedDate.getTime();
+        const snapshot = await getDocs(query(tickets(db), startAfter(after), limitTo(limit)));
+        return {
+          items: toTickets(snapshot),
+          confirmed: isStoreLocal(db) || !snapshot.metadata.fromCache,
+        };
       },
     };
   }
@@ -71,13 +101,26 @@ export class OddsRepository implements TipsSource {
   }
 }
 
+/** A document of a query snapshot, as a cursor of the store port takes it. */
+type TicketDocument = Parameters<typeof startAfter>[0] & { data(): DocumentMap };
+
+/** The document each record was built from, to read the page that follows it. */
+const documentOf = new WeakMap<Ticket, TicketDocument>();
+
 /** What the mapping reads of a query snapshot; the snapshots of both store clients have it. */
-type TicketsSnapshot = { readonly docs: readonly { data(): DocumentMap }[] };
+type TicketsSnapshot = {
+  readonly docs: readonly TicketDocument[];
+  readonly metadata: { readonly fromCache: boolean };
+  docChanges(): readonly unknown[];
+};
 
 /** One ticket per document, in snapshot order; any document that fails fails the whole list. */
 function toTickets(snapshot: TicketsSnapshot): Ticket[] {
   const docs = snapshot.docs;
   const list = new Array<Ticket>(docs.length);
-  for (let i = 0; i < docs.length; i++) list[i] = Ticket.fromMap(docs[i].data());
+  for (let i = 0; i < docs.length; i++) {
+    list[i] = Ticket.fromMap(docs[i].data());
+    documentOf.set(list[i], docs[i]);
+  }
   return list;
 }

@@ -1,11 +1,12 @@
 import { onSnapshot } from 'firebase/firestore';
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, ticketDoc } from '../testing/fixtures';
 import { createAtomStore } from '../testing/render';
 import { openTestStore } from '../testing/test_store';
+import { dataState, LIVE_LIMIT, PAGE_SIZE } from './live_list';
 import { OddsRepository } from './odds_repository';
 import { oddsControllerProvider, freeTicketsProvider, vipTicketsProvider } from './providers';
 
@@ -13,6 +14,8 @@ jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
   return { ...actual, onSnapshot: jest.fn(actual.onSnapshot) };
 });
+
+const waiting = { status: 'waiting', unconfirmedSince: expect.any(Number) };
 
 function watch(store: ReturnType<typeof createStore>, atom: Parameters<typeof store.sub>[0]) {
   return store.sub(atom, () => {});
@@ -28,11 +31,11 @@ describe('ticket list providers', () => {
     const stopSecond = watch(store, freeTicketsProvider('free'));
     expect(freeTicketsProvider('free')).toBe(free);
     expect(source.listenerCount('vendrel', 'free')).toBe(1);
-    expect(store.get(free)).toEqual({ status: 'waiting' });
+    expect(store.get(free)).toEqual(waiting);
 
     const tickets = [makeTicket(), makeTicket()];
     source.emit('vendrel', 'free', tickets);
-    expect(store.get(free)).toEqual({ status: 'data', data: tickets });
+    expect(store.get(free)).toEqual(dataState(tickets));
 
     stopFirst();
     stopSecond();
@@ -40,7 +43,7 @@ describe('ticket list providers', () => {
     const later = [makeTicket()];
     source.emit('vendrel', 'free', later);
     watch(store, free);
-    expect(store.get(free)).toEqual({ status: 'data', data: later });
+    expect(store.get(free)).toEqual(dataState(later));
     expect(source.listenerCount('vendrel', 'free')).toBe(1);
   });
 
@@ -58,9 +61,9 @@ describe('ticket list providers', () => {
     ]);
     const cs = [makeTicket({ type: 'cs' })];
     source.emit('vendrelvip', 'cs', cs);
-    expect(store.get(vipTicketsProvider('cs'))).toEqual({ status: 'data', data: cs });
-    expect(store.get(freeTicketsProvider('cshist'))).toEqual({ status: 'waiting' });
-    expect(store.get(vipTicketsProvider('5p'))).toEqual({ status: 'waiting' });
+    expect(store.get(vipTicketsProvider('cs'))).toEqual(dataState(cs));
+    expect(store.get(freeTicketsProvider('cshist'))).toEqual(waiting);
+    expect(store.get(vipTicketsProvider('5p'))).toEqual(waiting);
   });
 
   it('turns a stream error into the error state with its stack, and data back after it', () => {
@@ -76,7 +79,7 @@ describe('ticket list providers', () => {
 
     const mended = [makeTicket({ type: 'fd' })];
     source.emit('vendrelvip', 'fd', mended);
-    expect(store.get(vip)).toEqual({ status: 'data', data: mended });
+    expect(store.get(vip)).toEqual(dataState(mended));
   });
 
   it('gives every store its own listeners, and one controller over the one repository', () => {
@@ -122,5 +125,123 @@ describe('ticket list providers on the real store client', () => {
     expect(store.get(member).status).toBe('data');
     expect(jest.mocked(onSnapshot).mock.calls.length - listenersBefore).toBe(1);
     await tips.close();
+  });
+});
+
+/** `count` tickets of `type`, newest first, one minute apart. */
+function history(count: number, type = 'free') {
+  return Array.from({ length: count }, (_, i) =>
+    makeTicket({ id: `${type}-${i}`, type, postedDate: 1_800_000_000_000 - i * 60_000 }),
+  );
+}
+
+const idsOf = (state: ReturnType<ReturnType<typeof createStore>['get']>) =>
+  (state as { data?: { id: string }[] }).data?.map((ticket) => ticket.id);
+
+describe('paged ticket lists', () => {
+  it('grow by a page on request, always on one open listener, until the store runs short', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('free');
+    watch(store, free);
+    const all = history(LIVE_LIMIT - 5);
+
+    expect(source.openLimits('vendrel', 'free')).toEqual([PAGE_SIZE]);
+    source.emit('vendrel', 'free', all);
+    expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
+    expect(idsOf(store.get(free))).toHaveLength(PAGE_SIZE);
+
+    store.set(free, 'nextPage');
+    expect(store.get(free)).toMatchObject({ loadingMore: true });
+    // Asked again while the page loads: nothing more happens.
+    store.set(free, 'nextPage');
+    expect(source.openLimits('vendrel', 'free')).toEqual([2 * PAGE_SIZE]);
+    // The cards shown stay until the longer listener delivers.
+    expect(idsOf(store.get(free))).toHaveLength(PAGE_SIZE);
+
+    source.emit('vendrel', 'free', all);
+    expect(idsOf(store.get(free))).toEqual(all.map((ticket) => ticket.id));
+    expect(store.get(free)).toMatchObject({ hasMore: false, loadingMore: false });
+    store.set(free, 'nextPage');
+    expect(source.openLimits('vendrel', 'free')).toEqual([2 * PAGE_SIZE]);
+    expect(source.olderReads).toHaveLength(0);
+  });
+
+  it('keep the cards shown when a longer listener first answers with a thinner cached copy', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const vip = vipTicketsProvider('2p');
+    watch(store, vip);
+    const all = history(2 * PAGE_SIZE, '2p');
+    source.emit('vendrelvip', '2p', all);
+    store.set(vip, 'nextPage');
+
+    for (const cached of [all.slice(0, 3), all.slice(0, PAGE_SIZE)]) {
+      source.emit('vendrelvip', '2p', cached, { confirmed: false });
+      expect(idsOf(store.get(vip))).toHaveLength(PAGE_SIZE);
+      expect(store.get(vip)).toMatchObject({ loadingMore: true });
+    }
+    // A shorter list from the server is the truth: tickets were deleted.
+    source.emit('vendrelvip', '2p', all.slice(0, 3));
+    expect(idsOf(store.get(vip))).toEqual(all.slice(0, 3).map((ticket) => ticket.id));
+  });
+
+  it('read pages past the live window once each, after the last ticket shown, to the end', async () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('5phist');
+    watch(store, free);
+    const all = history(LIVE_LIMIT + PAGE_SIZE + 3, '5phist');
+    source.emit('vendrel', '5phist', all);
+    store.set(free, 'nextPage');
+    source.emit('vendrel', '5phist', all);
+    expect(idsOf(store.get(free))).toHaveLength(LIVE_LIMIT);
+
+    store.set(free, 'nextPage');
+    expect(source.olderReads.map((read) => [read.last.id, read.limit])).toEqual([
+      [all[LIVE_LIMIT - 1].id, PAGE_SIZE],
+    ]);
+    await act(() =>
+      source.olderReads[0].resolve({
+        items: all.slice(LIVE_LIMIT, LIVE_LIMIT + PAGE_SIZE),
+        confirmed: true,
+      }),
+    );
+    expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
+
+    store.set(free, 'nextPage');
+    // The cache may simply lack older tickets: a short page from it ends nothing.
+    await act(() => source.olderReads[1].resolve({ items: [], confirmed: false }));
+    expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
+    store.set(free, 'nextPage');
+    await act(() =>
+      source.olderReads[2].resolve({ items: all.slice(LIVE_LIMIT + PAGE_SIZE), confirmed: true }),
+    );
+    expect(idsOf(store.get(free))).toEqual(all.map((ticket) => ticket.id));
+    expect(store.get(free)).toMatchObject({ hasMore: false, loadingMore: false });
+
+    // A ticket published on top pushes the live window down; what it pushed out stays shown,
+    // and a ticket deleted inside the window goes.
+    const published = makeTicket({ id: 'new', type: '5phist', postedDate: 1_900_000_000_000 });
+    source.emit('vendrel', '5phist', [published, ...all.slice(0, 3), ...all.slice(4)]);
+    expect(idsOf(store.get(free))).toEqual(
+      [published, ...all.slice(0, 3), ...all.slice(4)].map((ticket) => ticket.id),
+    );
+    expect(source.openLimits('vendrel', '5phist')).toEqual([LIVE_LIMIT]);
+  });
+
+  it('mark a list unconfirmed from the moment it opens until the server answers', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('hthist');
+    const before = Date.now();
+    watch(store, free);
+    const opened = (store.get(free) as { unconfirmedSince: number }).unconfirmedSince;
+    expect(opened).toBeGreaterThanOrEqual(before);
+
+    source.emit('vendrel', 'hthist', [], { confirmed: false });
+    expect(store.get(free)).toMatchObject({ status: 'data', unconfirmedSince: opened });
+    source.emit('vendrel', 'hthist', []);
+    expect(store.get(free)).toMatchObject({ status: 'data', unconfirmedSince: null });
   });
 });

@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { terminate } from 'firebase/firestore';
 
+import type { ListDelivery } from '../logic/live_list';
 import { OddsRepository } from '../logic/odds_repository';
 import type { Ticket } from '../models/ticket_model';
 import { ticketDoc } from '../testing/fixtures';
@@ -176,14 +177,16 @@ describe('openOfflineStore', () => {
     try {
       expect(writes.map((set) => set.mock.calls.length)).toEqual([...Array(10).fill(100), 80]);
 
-      const events = new EventQueue<readonly Ticket[] | Error>();
+      const events = new EventQueue<ListDelivery<Ticket> | Error>();
       const stop = new OddsRepository(() => db)
         .getTickets('vendrel', 'free')
-        .listen(events.push, (error) => events.push(error as Error));
+        .listen(2_000, events.push, (error) => events.push(error as Error));
       const first = await events.next(20_000);
       stop();
       if (first instanceof Error) throw first;
-      expect(first).toHaveLength(1_050);
+      expect(first.items).toHaveLength(1_050);
+      // A store that is local by design stands behind its own lists.
+      expect(first.confirmed).toBe(true);
     } finally {
       await terminate(db);
       await deleteApp(app);

@@ -8,6 +8,7 @@ import {
   type StoreApp,
   writeBatch,
 } from './tips_store';
+import { markStoreLocal } from './local_stores';
 
 /** Store content: collection name to document name to fields. */
 export type StoreContent = Readonly<Record<string, Readonly<Record<string, object>>>>;
@@ -27,6 +28,7 @@ const WRITES_PER_BATCH = 100;
  * ordinary client; nothing leaves the device.
  */
 export async function openOfflineStore(app: StoreApp, content: StoreContent): Promise<Firestore> {
+  markStoreLocal(app);
   const db = await openMemoryStore(app);
   await disableNetwork(db);
   await writeContent(db, content);

@@ -4,6 +4,7 @@ import { terminate, getFirestore } from 'firebase/firestore';
 import demoTips from '../../demo/tips.json';
 import { Ticket } from '../models/ticket_model';
 import { EventQueue, installNodeFetch, openTestStore } from '../testing/test_store';
+import { type ListDelivery, PAGE_SIZE } from '../logic/live_list';
 import { OddsRepository } from '../logic/odds_repository';
 import { startFirebase } from './firebase_app';
 import { DEMO_OPTIONS } from '../../firebase_setup';
@@ -35,13 +36,14 @@ describe('startFirebase on the demo project', () => {
     await expect(repository.fetchMessage()).resolves.toEqual(expect.stringMatching(/\S/));
 
     for (const [collectionName, code] of CODES) {
-      const events = new EventQueue<readonly Ticket[] | Error>();
+      const events = new EventQueue<ListDelivery<Ticket> | Error>();
       const stop = repository
         .getTickets(collectionName, code)
-        .listen(events.push, (error) => events.push(error as Error));
-      const list = await events.next();
+        .listen(PAGE_SIZE, events.push, (error) => events.push(error as Error));
+      const delivery = await events.next();
       stop();
-      if (list instanceof Error) throw list;
+      if (delivery instanceof Error) throw delivery;
+      const list = delivery.items;
       // The code rides along so that a failure names the empty list.
       expect([code, list.length > 0]).toEqual([code, true]);
       const times = list.map((ticket) => ticket.postedDate.getTime());

@@ -13,10 +13,13 @@ export {
   doc,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
+  limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   where,
   writeBatch,
 } from '@react-native-firebase/firestore';

@@ -15,10 +15,13 @@ export {
   doc,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
+  limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   where,
   writeBatch,
 } from 'firebase/firestore';

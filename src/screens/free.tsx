@@ -1,13 +1,13 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
-import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors } from '../theme/app_theme';
 import { openTelegramGroup } from '../platform/links';
 import { FAB } from '../platform/paper_parts';
-import type { LiveList } from '../logic/live_list';
+import { type LiveList, WAITING } from '../logic/live_list';
 import type { OddsController } from '../logic/odds_controller';
 import { freeTicketsProvider, oddsControllerProvider } from '../logic/providers';
 import type { Ticket } from '../models/ticket_model';
@@ -15,15 +15,18 @@ import type { ScreenProps } from '../navigation';
 import { paperTheme } from '../theme/paper_theme';
 import { TicketListArea } from './ticket_list';
 
-/** A finished banner read, with the list state whose render started it. */
-type BannerRead = { readonly startedFor: LiveList<Ticket>; readonly text: string };
+/** What starts a banner read: a new list, or a new state without one (waiting, an error). */
+type ListShown = LiveList<Ticket> | readonly Ticket[];
+
+/** A finished banner read, with the list whose render started it. */
+type BannerRead = { readonly startedFor: ListShown; readonly text: string };
 
 /**
  * The banner text to show, or null while it is hidden. Every new list state starts a new read
  * and the banner follows that read alone: until it ends the banner is hidden, a read that ends
  * after a newer one started is dropped, and a failed read leaves the banner hidden.
  */
-function useBannerMessage(controller: OddsController, state: LiveList<Ticket>): string | null {
+function useBannerMessage(controller: OddsController, state: ListShown): string | null {
   const [read, setRead] = useState<BannerRead | null>(null);
   useEffect(() => {
     let newest = true;
@@ -44,6 +47,15 @@ function useBannerMessage(controller: OddsController, state: LiveList<Ticket>): 
   return read.text;
 }
 
+/**
+ * What the banner follows: the list shown, or the kind of state without one. The server's word
+ * or a page being loaded changes the state, not what is shown.
+ */
+function listShown(state: LiveList<Ticket>): ListShown {
+  if (state.status === 'data') return state.data;
+  return state.status === 'waiting' ? WAITING : state;
+}
+
 function TelegramIcon({ size, color }: { size: number; color: string }) {
   return <DecorativeIcon name="telegram" size={size} color={color} />;
 }
@@ -57,10 +69,12 @@ function joinTelegram(): void {
  * tickets under it, and a button to the Telegram group floating over the list.
  */
 export function FreePage({ route }: ScreenProps<'FreePage'>) {
-  const { ticketType } = route.params;
-  const state = useAtomValue(freeTicketsProvider(ticketType));
+  const list = freeTicketsProvider(route.params.ticketType);
+  const state = useAtomValue(list);
+  const act = useSetAtom(list);
+  const loadMore = useCallback(() => act('nextPage'), [act]);
   const controller = useAtomValue(oddsControllerProvider);
-  const banner = useBannerMessage(controller, state);
+  const banner = useBannerMessage(controller, listShown(state));
   const { width } = useWindowDimensions();
 
   return (
@@ -70,7 +84,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
           <Text>{banner}</Text>
         </View>
       )}
-      <TicketListArea state={state} bottomInset={FAB_ROOM} />
+      <TicketListArea state={state} onLoadMore={loadMore} bottomInset={FAB_ROOM} />
       <View style={styles.fabRow}>
         <FAB
           testID="join-telegram"

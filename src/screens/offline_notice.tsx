@@ -2,11 +2,17 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { type Unconfirmed, UNREACHABLE_AFTER_MS } from '../logic/live_list';
 import { watchOffline } from '../platform/connectivity';
 import { Colors } from '../theme/app_theme';
-import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from './offline_wording';
+import {
+  OFFLINE_WITH_TIPS,
+  OFFLINE_WITHOUT_TIPS,
+  UNREACHABLE_WITH_TIPS,
+  UNREACHABLE_WITHOUT_TIPS,
+} from './offline_wording';
 
-export { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS };
+export { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS, UNREACHABLE_WITH_TIPS, UNREACHABLE_WITHOUT_TIPS };
 
 /** Whether the device is offline; online until the platform says otherwise. */
 function useOffline(): boolean {
@@ -16,19 +22,43 @@ function useOffline(): boolean {
 }
 
 /**
- * A one-line notice over the list while the device is offline, worded for whether tickets are
- * on screen. It only informs: the list goes on showing whatever the store delivers.
+ * Whether the list has gone without the server's word for longer than a slow answer takes:
+ * false while it is confirmed, turning true once the wait since `since` has run out.
+ */
+function useServerSilent(since: Unconfirmed): boolean {
+  const due = since === null ? null : since + UNREACHABLE_AFTER_MS;
+  // The time limit that has run out, if any: a newer limit starts its own wait.
+  const [ranOut, setRanOut] = useState<number | null>(null);
+  useEffect(() => {
+    if (due === null) return;
+    const timer = setTimeout(() => setRanOut(due), Math.max(0, due - Date.now()));
+    return () => clearTimeout(timer);
+  }, [due]);
+  return due !== null && ranOut === due;
+}
+
+/**
+ * A one-line notice over the list, worded for whether tickets are on screen: while the device is
+ * offline, or, on a device that says it is online, while the list has had nothing but the cache's
+ * copy for several seconds. It only informs: the list goes on showing whatever the store delivers.
  */
 export const OfflineNotice = memo(function OfflineNotice({
   ticketsShown,
+  unconfirmedSince = null,
 }: {
   ticketsShown: boolean;
+  /** Since when the list has lacked the server's word; null while it has it. */
+  unconfirmedSince?: Unconfirmed;
 }) {
   const offline = useOffline();
-  if (!offline) return null;
+  const silent = useServerSilent(unconfirmedSince);
+  let text: string | null = null;
+  if (offline) text = ticketsShown ? OFFLINE_WITH_TIPS : OFFLINE_WITHOUT_TIPS;
+  else if (silent) text = ticketsShown ? UNREACHABLE_WITH_TIPS : UNREACHABLE_WITHOUT_TIPS;
+  if (text === null) return null;
   return (
     <View style={styles.notice} testID="offline-notice" role="status">
-      <Text style={styles.text}>{ticketsShown ? OFFLINE_WITH_TIPS : OFFLINE_WITHOUT_TIPS}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 });

@@ -1,13 +1,20 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list';
 
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
 import { anyCodeRoute, type ListScreenName, renderListScreen } from '../testing/screens';
 import { Colors } from '../theme/app_theme';
-import { OFFLINE_WITH_TIPS, OFFLINE_WITHOUT_TIPS } from './offline_notice';
+import {
+  OFFLINE_WITH_TIPS,
+  OFFLINE_WITHOUT_TIPS,
+  UNREACHABLE_WITH_TIPS,
+  UNREACHABLE_WITHOUT_TIPS,
+} from './offline_notice';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
@@ -170,5 +177,91 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
     expect(screen.getByText(OFFLINE_WITHOUT_TIPS)).toBeOnTheScreen();
     screen.unmount();
     expect(network.watchers()).toBe(0);
+  });
+});
+
+describe.each(screens)('paging and the unreachable notice of %s', (name, collection) => {
+  let network: ReturnType<typeof fakeNetwork>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    network = fakeNetwork();
+  });
+  afterEach(() => jest.useRealTimers());
+  const noticeText = () => {
+    const notice = screen.queryByTestId('offline-notice');
+    return notice === null ? null : within(notice).getByText(/./).props.children;
+  };
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it.each([
+    ['nothing has come', () => {}, UNREACHABLE_WITHOUT_TIPS],
+    [
+      'the cache has tickets',
+      (s: FakeTipsSource) => s.emit(collection, 'cs', [makeTicket()], { confirmed: false }),
+      UNREACHABLE_WITH_TIPS,
+    ],
+    [
+      'the cache is empty',
+      (s: FakeTipsSource) => s.emit(collection, 'cs', [], { confirmed: false }),
+      UNREACHABLE_WITHOUT_TIPS,
+    ],
+  ])(
+    'says the server is out of reach when %s for a while, and goes on its answer',
+    async (_case, show, wording) => {
+      const source = renderScreen(name, 'cs');
+      network.set(true);
+      await act(async () => show(source));
+      await wait(UNREACHABLE_AFTER_MS - 100);
+      expect(noticeText()).toBeNull();
+      await wait(100);
+      expect(noticeText()).toBe(wording);
+
+      // The device going offline takes over the notice, and hands it back when it returns.
+      network.set(false);
+      expect(noticeText()).toMatch(/^You're offline/);
+      network.set(true);
+      expect(noticeText()).toBe(wording);
+
+      await act(async () => source.emit(collection, 'cs', [makeTicket({ ticketDate: 'live' })]));
+      expect(noticeText()).toBeNull();
+      expect(shownDates()).toEqual(['DATE: live']);
+    },
+  );
+
+  it('shows nothing over an empty list that the server confirmed', async () => {
+    const source = renderScreen(name, 'cs');
+    network.set(true);
+    await act(async () => source.emit(collection, 'cs', []));
+    await wait(2 * UNREACHABLE_AFTER_MS);
+    expect(noticeText()).toBeNull();
+    expect(screen.queryByTestId('list-waiting')).toBeNull();
+    expect(screen.getByTestId('ticket-list').props.data).toEqual([]);
+  });
+
+  it('asks for the next page at the end of the list and shows a loading row until it comes', async () => {
+    const source = renderScreen(name, '5p');
+    const tickets = Array.from({ length: 3 * PAGE_SIZE }, (_, i) =>
+      makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
+    );
+    await act(async () => source.emit(collection, '5p', tickets));
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+
+    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    expect(screen.getByTestId('list-loading-more')).toBeOnTheScreen();
+    expect(source.openLimits(collection, '5p')).toEqual([2 * PAGE_SIZE]);
+    expect(shownDates()[0]).toBe('DATE: d0');
+
+    await act(async () => source.emit(collection, '5p', tickets));
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect(screen.getByTestId('ticket-list').props.data).toHaveLength(2 * PAGE_SIZE);
+  });
+
+  it('asks for nothing more when the list is shorter than a page', async () => {
+    const source = renderScreen(name, '5p');
+    await act(async () => source.emit(collection, '5p', [makeTicket(), makeTicket()]));
+    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect(source.openLimits(collection, '5p')).toEqual([PAGE_SIZE]);
+    expect(source.listenerCount(collection, '5p')).toBe(1);
   });
 });

@@ -78,28 +78,49 @@ function TicketCell({ item, ...props }: CellProps) {
   return <View {...props} {...semantics} />;
 }
 
+/** The row at the end of the list while its next page loads. */
+function LoadingMoreRow() {
+  return (
+    <View style={styles.loadingMore}>
+      <ActivityIndicator color={Colors.accentGreen} size="small" testID="list-loading-more" />
+    </View>
+  );
+}
+
+/** How close to the end, in screen heights, the list asks for its next page. */
+const LOAD_MORE_THRESHOLD = 1.5;
+
 type TicketListAreaProps = {
   /** The watched live list state. */
   state: LiveList<Ticket>;
+  /** Asks for the next page; the list calls it when the user scrolls near its end. */
+  onLoadMore?: () => void;
   /** Room left below the last card, so that it can scroll clear of anything floating over it. */
   bottomInset?: number;
 };
 
 /**
- * The list area of a ticket screen: the offline notice on top while the device is offline, then
- * the waiting indicator, the error card (also in place of a list shown before), or a
- * virtualised list with one ticket card per ticket, in list order. It renders again only for a
- * new list state, not when the screen around it changes.
+ * The list area of a ticket screen: the notice on top while the device is offline or the server
+ * out of reach, then the waiting indicator, the error card (also in place of a list shown
+ * before), or a virtualised list with one ticket card per ticket, in list order, and a loading
+ * row at its end while the next page comes. It renders again only for a new list state, not
+ * when the screen around it changes.
  */
 export const TicketListArea = memo(function TicketListArea({
   state,
+  onLoadMore,
   bottomInset = 0,
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
   const listSemantics = useListSemantics<Ticket>();
   const data = state.status === 'data' ? state.data : null;
   const shown = useMemo(() => shownTickets(data ?? []), [data]);
-  const notice = <OfflineNotice ticketsShown={shown.count > 0} />;
+  const notice = (
+    <OfflineNotice
+      ticketsShown={shown.count > 0}
+      unconfirmedSince={state.status === 'error' ? null : state.unconfirmedSince}
+    />
+  );
   if (state.status === 'waiting') {
     return (
       <View style={styles.area}>
@@ -131,6 +152,9 @@ export const TicketListArea = memo(function TicketListArea({
           windowSize={5}
           contentContainerStyle={contentStyle}
           CellRendererComponent={TicketCell}
+          onEndReached={state.hasMore ? onLoadMore : undefined}
+          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+          ListFooterComponent={state.loadingMore ? LoadingMoreRow : null}
         />
       </ShownTicketsContext.Provider>
     </View>
@@ -140,6 +164,7 @@ export const TicketListArea = memo(function TicketListArea({
 const styles = StyleSheet.create({
   area: { flex: 1, margin: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingMore: { alignItems: 'center', paddingVertical: 16 },
   errorCard: { ...CardLook.errorCard, paddingHorizontal: 24, paddingVertical: 20, margin: 16 },
   errorText: { color: Colors.white, fontWeight: '500', textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
@@ -8,10 +9,13 @@ import { TicketListArea } from './ticket_list';
 
 /** The live list of one VIP category: the tickets alone, without banner or button. */
 export function VipPage({ route }: ScreenProps<'VipPage'>) {
-  const state = useAtomValue(vipTicketsProvider(route.params.ticketType));
+  const list = vipTicketsProvider(route.params.ticketType);
+  const state = useAtomValue(list);
+  const act = useSetAtom(list);
+  const loadMore = useCallback(() => act('nextPage'), [act]);
   return (
     <View style={styles.page} role="main">
-      <TicketListArea state={state} />
+      <TicketListArea state={state} onLoadMore={loadMore} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import type { Ticket } from '../models/ticket_model';
-import type { LiveStream } from '../logic/live_list';
+import type { ListDelivery, LiveStream } from '../logic/live_list';
 import type { TipsSource } from '../logic/odds_repository';
 
 type Listener = {
-  readonly onData: (data: readonly Ticket[]) => void;
+  readonly limit: number;
+  readonly onData: (delivery: ListDelivery<Ticket>) => void;
   readonly onError: (error: unknown) => void;
   open: boolean;
 };
@@ -13,9 +14,19 @@ type MessageRead = {
   readonly reject: (error: unknown) => void;
 };
 
+/** A read of older tickets that the test ends. */
+type OlderRead = {
+  readonly key: string;
+  readonly last: Ticket;
+  readonly limit: number;
+  readonly resolve: (delivery: ListDelivery<Ticket>) => void;
+  readonly reject: (error: unknown) => void;
+};
+
 /**
  * A tips source for screen tests: the test decides what each stream emits and when each banner
- * read ends, and can count the listeners that were opened.
+ * read ends, and can count the listeners that were opened. Like the store, a listener receives
+ * no more tickets than its limit.
  */
 export class FakeTipsSource implements TipsSource {
   private readonly listeners = new Map<string, Listener[]>();
@@ -23,18 +34,24 @@ export class FakeTipsSource implements TipsSource {
   readonly messageReads: MessageRead[] = [];
   /** Every `getTickets` call, as "collection/type". */
   readonly streamsRequested: string[] = [];
+  /** Every read of older tickets started, oldest first. */
+  readonly olderReads: OlderRead[] = [];
 
   getTickets(collectionName: string, type: string): LiveStream<Ticket> {
     const key = `${collectionName}/${type}`;
     this.streamsRequested.push(key);
     return {
-      listen: (onData, onError) => {
-        const listener: Listener = { onData, onError, open: true };
+      listen: (limit, onData, onError) => {
+        const listener: Listener = { limit, onData, onError, open: true };
         this.listeners.set(key, [...(this.listeners.get(key) ?? []), listener]);
         return () => {
           listener.open = false;
         };
       },
+      readOlder: (last, limit) =>
+        new Promise((resolve, reject) =>
+          this.olderReads.push({ key, last, limit, resolve, reject }),
+        ),
     };
   }
 
@@ -42,9 +59,19 @@ export class FakeTipsSource implements TipsSource {
     return new Promise((resolve, reject) => this.messageReads.push({ resolve, reject }));
   }
 
-  /** Sends a complete list to every open listener of collection/type. */
-  emit(collectionName: string, type: string, tickets: readonly Ticket[]): void {
-    for (const listener of this.open(collectionName, type)) listener.onData(tickets);
+  /**
+   * Sends the newest of `tickets`, as many as each open listener of collection/type asked for;
+   * `confirmed` false sends them as the cache's copy, without the server's word.
+   */
+  emit(
+    collectionName: string,
+    type: string,
+    tickets: readonly Ticket[],
+    { confirmed = true } = {},
+  ): void {
+    for (const listener of this.open(collectionName, type)) {
+      listener.onData({ items: tickets.slice(0, listener.limit), confirmed });
+    }
   }
 
   /** Sends an error to every open listener of collection/type. */
@@ -55,6 +82,11 @@ export class FakeTipsSource implements TipsSource {
   /** How many listeners were ever opened on collection/type. */
   listenerCount(collectionName: string, type: string): number {
     return this.listeners.get(`${collectionName}/${type}`)?.length ?? 0;
+  }
+
+  /** The limits of the listeners of collection/type still open. */
+  openLimits(collectionName: string, type: string): number[] {
+    return this.open(collectionName, type).map((listener) => listener.limit);
   }
 
   /** Every collection/type with the number of listeners opened on it. */

@@ -1,0 +1,193 @@
+/**
+ * The list screens on the official Firestore emulator: paging through a long history, following
+ * the operators' writes, and telling a server out of reach from an empty list. Runs only when
+ * FIRESTORE_EMULATOR_HOST is set.
+ */
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PAGE_SIZE } from '../logic/live_list';
+import { OddsRepository, type TipsSource } from '../logic/odds_repository';
+import { FREE_COLLECTION } from '../logic/store_names';
+import { UNREACHABLE_WITHOUT_TIPS } from '../screens/offline_notice';
+import {
+  EMULATOR_HOST,
+  emulatorClient,
+  emulatorProject,
+  freePort,
+  startEmulator,
+} from '../testing/emulator';
+import { ticketDoc } from '../testing/fixtures';
+import { anyCodeRoute, renderListScreen } from '../testing/screens';
+
+// The store client's Node build talks to the emulator over gRPC; its browser build needs a
+// browser's XMLHttpRequest, which the React Native test environment does not have.
+jest.mock('@firebase/firestore', () =>
+  jest.requireActual(`${process.cwd()}/node_modules/@firebase/firestore/dist/index.node.cjs.js`),
+);
+
+jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
+
+const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
+const PROJECT = 'demo-live-lists';
+const NEWEST = 1_800_000_000_000;
+
+/** `count` free tickets, newest first, a minute apart; ticket i is named and dated "t<i>". */
+function history(count: number): [string, string, object][] {
+  return Array.from({ length: count }, (_, i) => [
+    FREE_COLLECTION,
+    `t${i}`,
+    ticketDoc({ id: `t${i}`, ticketDate: `t${i}`, type: 'free', postedDate: NEWEST - i * 60_000 }),
+  ]);
+}
+
+/** `source` with a count of the listeners open at once on each list, and the most ever. */
+function countingListeners(source: TipsSource) {
+  const open = new Map<string, number>();
+  const most = new Map<string, number>();
+  const counted: TipsSource = {
+    fetchMessage: () => source.fetchMessage(),
+    getTickets(collectionName, type) {
+      const key = `${collectionName}/${type}`;
+      const stream = source.getTickets(collectionName, type);
+      return {
+        readOlder: (last, limit) => stream.readOlder(last, limit),
+        listen(limit, onData, onError) {
+          const now = (open.get(key) ?? 0) + 1;
+          open.set(key, now);
+          most.set(key, Math.max(most.get(key) ?? 0, now));
+          const stop = stream.listen(limit, onData, onError);
+          return () => {
+            open.set(key, (open.get(key) ?? 1) - 1);
+            stop();
+          };
+        },
+      };
+    },
+  };
+  return { counted, open, most };
+}
+
+const list = () => screen.getByTestId('ticket-list');
+const listedIds = (): string[] => list().props.data.map((ticket: { id: string }) => ticket.id);
+
+/** A phone's list area, and the height the tests give a card. */
+const VIEW = { width: 412, height: 800 };
+const CARD_HEIGHT = 320;
+
+/** Tells the list how big it is and how tall its content, as the layout pass would. */
+function measure(): number {
+  const height = listedIds().length * CARD_HEIGHT;
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+  fireEvent(list(), 'contentSizeChange', VIEW.width, height);
+  return height;
+}
+
+/**
+ * Scrolls to the end of what is loaded, as far as the list is told (the test renderer lays
+ * nothing out: the list hears of its end as a scroll would tell it), and waits for the next
+ * page: whether one came.
+ */
+async function scrollToEnd(): Promise<boolean> {
+  const before = listedIds().length;
+  await act(async () => {
+    measure();
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  });
+  await waitFor(() => expect(screen.queryByTestId('list-loading-more')).toBeNull(), {
+    timeout: 15_000,
+  });
+  return listedIds().length > before;
+}
+
+jest.setTimeout(120_000);
+
+describeWithEmulator('the list screens on a live store', () => {
+  const project = emulatorProject(EMULATOR_HOST ?? '', PROJECT);
+  let client: ReturnType<typeof emulatorClient>;
+
+  beforeEach(async () => {
+    await project.clear();
+    client = emulatorClient(project.host, PROJECT);
+  });
+  afterEach(async () => {
+    screen.unmount();
+    await client.close();
+  });
+
+  it('pages through a long history to its oldest ticket on one listener, following changes', async () => {
+    const tickets = history(200);
+    await project.put(tickets);
+    const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
+    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+
+    await waitFor(() => expect(listedIds()).toHaveLength(PAGE_SIZE), { timeout: 15_000 });
+    expect(listedIds()[0]).toBe('t0');
+    // At the top of the first page, the list asks for nothing more.
+    await act(async () => measure());
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect(listedIds()).toHaveLength(PAGE_SIZE);
+    let pages = 1;
+    while (await scrollToEnd()) pages += 1;
+    expect(listedIds()).toEqual(tickets.map(([, name]) => name));
+    expect(pages).toBe(Math.ceil(200 / PAGE_SIZE));
+    // The loading row is gone for good: the end was reached.
+    expect(await scrollToEnd()).toBe(false);
+    expect(open.get('vendrel/free')).toBe(1);
+    expect(most.get('vendrel/free')).toBe(1);
+
+    // Published while the list is open: on top, with the rest still there under it.
+    await project.put([
+      [FREE_COLLECTION, 'new', ticketDoc({ id: 'new', type: 'free', postedDate: NEWEST + 1 })],
+    ]);
+    await waitFor(() => expect(listedIds()[0]).toBe('new'), { timeout: 15_000 });
+    expect(listedIds()).toHaveLength(201);
+
+    // Deleted from the loaded pages: gone from the list.
+    await project.remove(FREE_COLLECTION, 't7');
+    await waitFor(() => expect(listedIds()).not.toContain('t7'), { timeout: 15_000 });
+    expect(listedIds()).toHaveLength(200);
+    expect(listedIds().at(-1)).toBe('t199');
+    expect(open.get('vendrel/free')).toBe(1);
+  });
+
+  it('lists a history shorter than a page in one go, asking for nothing more', async () => {
+    await project.put(history(3));
+    const { counted, most } = countingListeners(new OddsRepository(() => client.db));
+    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await waitFor(() => expect(listedIds()).toEqual(['t0', 't1', 't2']), { timeout: 15_000 });
+    expect(await scrollToEnd()).toBe(false);
+    expect(most.get('vendrel/free')).toBe(1);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+});
+
+describeWithEmulator('a list opened while the server is down', () => {
+  it('says it cannot reach the server, and goes when the server answers', async () => {
+    // A port of its own that nothing listens on yet: the store's server is down.
+    const port = await freePort();
+    const host = `127.0.0.1:${port}`;
+    const downClient = emulatorClient(host, 'demo-live-lists-down');
+    let emulator: { stop: () => void } | null = null;
+    try {
+      renderListScreen(anyCodeRoute('FreePage', 'free'), {
+        source: new OddsRepository(() => downClient.db),
+      });
+      expect(
+        await screen.findByText(UNREACHABLE_WITHOUT_TIPS, {}, { timeout: 15_000 }),
+      ).toBeOnTheScreen();
+
+      emulator = await startEmulator(port, path.join(__dirname, '..', '..', 'firestore.rules'));
+      await emulatorProject(host, 'demo-live-lists-down').put(history(2));
+      await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull(), {
+        timeout: 90_000,
+      });
+      expect(listedIds()).toEqual(['t0', 't1']);
+    } finally {
+      screen.unmount();
+      await downClient.close();
+      emulator?.stop();
+    }
+  }, 180_000);
+});

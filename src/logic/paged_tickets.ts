@@ -1,0 +1,45 @@
+import type { Ticket } from '../models/ticket_model';
+import { LIVE_LIMIT } from './live_list';
+
+const time = (ticket: Ticket) => ticket.postedDate.getTime();
+
+/**
+ * The list to show after the live listener of `limit` delivered `live`, given the list `shown`
+ * until now. A live delivery shorter than its limit is the whole list. A full one covers the
+ * newest tickets only: the shown tickets older than its last one stay under it, also those that
+ * newer tickets pushed out of the window; those within it are replaced by what it delivered.
+ */
+export function mergeLive(
+  shown: readonly Ticket[],
+  live: readonly Ticket[],
+  limit: number,
+): readonly Ticket[] {
+  if (live.length < limit || live.length === 0) return live;
+  const older = shown.filter(olderThan(live));
+  return older.length === 0 ? live : [...live, ...older];
+}
+
+/**
+ * Whether a ticket comes after the last of `list` in the list's order: posted earlier, or at the
+ * same time but not in `list` (tickets of one time follow each other in no order a record shows).
+ */
+function olderThan(list: readonly Ticket[]): (ticket: Ticket) => boolean {
+  const edge = time(list[list.length - 1]);
+  const atEdge = new Set(list.filter((ticket) => time(ticket) === edge).map((ticket) => ticket.id));
+  return (ticket) => time(ticket) < edge || (time(ticket) === edge && !atEdge.has(ticket.id));
+}
+
+/** `shown` with the tickets of a page read after its last ticket, in order, without repeats. */
+export function appendOlder(shown: readonly Ticket[], page: readonly Ticket[]): readonly Ticket[] {
+  const older = shown.length === 0 ? page : page.filter(olderThan(shown));
+  return older.length === 0 ? shown : [...shown, ...older];
+}
+
+/**
+ * Whether the store may hold tickets older than those shown: the live listener came back full
+ * and either can still grow or the reads of older pages have not found the end.
+ */
+export function mayHaveMore(liveCount: number, limit: number, olderEnded: boolean): boolean {
+  if (liveCount < limit) return false;
+  return limit < LIVE_LIMIT || !olderEnded;
+}

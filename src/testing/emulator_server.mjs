@@ -1,0 +1,122 @@
+// The official Firestore emulator as the tests and the benches drive it: starting one of their
+// own, and writing a project's documents over its REST API as the owner (past the rules), the
+// way the operators fill the store. Plain JavaScript, so that the benches can use it as well.
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+
+const LAUNCHER =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+/** Documents per commit: well under what the emulator takes in one request. */
+const WRITES_PER_COMMIT = 400;
+
+/** Sends one HTTP request to the emulator at `host`, as the project's owner. */
+function call(host, method, route, body) {
+  const [hostname, port] = host.split(':');
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        hostname,
+        port: Number(port),
+        path: route,
+        method,
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          if ((response.statusCode ?? 500) >= 300) {
+            reject(new Error(`${method} ${route}: ${response.statusCode} ${text}`));
+          } else resolve(text);
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+/** A value in the REST API's typed form. */
+function typed(value) {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(typed) } };
+  if (typeof value === 'object') return { mapValue: { fields: typedFields(value) } };
+  throw new Error(`No store form for ${typeof value}`);
+}
+
+function typedFields(fields) {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typed(value)]));
+}
+
+/** The project `projectId` on the emulator at `host`, written as its owner. */
+export function emulatorProject(host, projectId) {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  return {
+    host,
+    projectId,
+    clear: async () => {
+      await call(host, 'DELETE', `/emulator/v1/${root}`);
+    },
+    put: async (docs) => {
+      for (let start = 0; start < docs.length; start += WRITES_PER_COMMIT) {
+        const writes = docs
+          .slice(start, start + WRITES_PER_COMMIT)
+          .map(([collectionName, name, fields]) => ({
+            update: { name: `${root}/${collectionName}/${name}`, fields: typedFields(fields) },
+          }));
+        await call(host, 'POST', `/v1/${root}:commit`, { writes });
+      }
+    },
+    remove: async (collectionName, name) => {
+      await call(host, 'DELETE', `/v1/${root}/${collectionName}/${name}`);
+    },
+    runQuery: async (structuredQuery) =>
+      JSON.parse(await call(host, 'POST', `/v1/${root}:runQuery`, { structuredQuery })),
+  };
+}
+
+/** A port on 127.0.0.1 that nothing listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts an emulator of its own on `port` with the rules of `rulesFile`, in its own process
+ * group, and waits until it answers. `stop` ends the group.
+ */
+export async function startEmulator(port, rulesFile) {
+  const child = spawn(LAUNCHER, ['--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  const stop = () => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  };
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await call(`127.0.0.1:${port}`, 'GET', '/')).includes('Ok')) return { stop };
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error(`The emulator on port ${port} did not start within a minute`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
