@@ -44,6 +44,18 @@ async function nextIds(events: EventQueue<Event>): Promise<string[]> {
   return event.tickets.map((ticket) => ticket.id);
 }
 
+/**
+ * The next list that differs from `before`. On the emulator a change can arrive twice, the
+ * second delivery only confirming the first with the server, and the writes here come from
+ * another client.
+ */
+async function nextChangedIds(events: EventQueue<Event>, before: string[]): Promise<string[]> {
+  for (;;) {
+    const ids = await nextIds(events);
+    if (ids.join() !== before.join()) return ids;
+  }
+}
+
 function withoutPostedDate({ postedDate: _, ...rest }: Record<string, unknown>) {
   return rest;
 }
@@ -88,18 +100,18 @@ describe('OddsRepository.getTickets', () => {
     expect(await nextIds(history.events)).toEqual([]);
 
     await store.put('vendrel', 'c', ticketDoc({ id: 'c', postedDate: 1500 }));
-    expect(await nextIds(free.events)).toEqual(['b', 'c', 'a']);
+    expect(await nextChangedIds(free.events, ['b', 'a'])).toEqual(['b', 'c', 'a']);
 
     await store.put('vendrel', 'a', ticketDoc({ id: 'a', postedDate: 9000 }));
-    expect(await nextIds(free.events)).toEqual(['a', 'b', 'c']);
+    expect(await nextChangedIds(free.events, ['b', 'c', 'a'])).toEqual(['a', 'b', 'c']);
 
     await store.remove('vendrel', 'b');
-    expect(await nextIds(free.events)).toEqual(['a', 'c']);
+    expect(await nextChangedIds(free.events, ['a', 'b', 'c'])).toEqual(['a', 'c']);
 
     // A ticket whose type changes leaves one list and joins the other.
     await store.put('vendrel', 'c', ticketDoc({ id: 'c', postedDate: 1500, type: '2phist' }));
-    expect(await nextIds(free.events)).toEqual(['a']);
-    expect(await nextIds(history.events)).toEqual(['c']);
+    expect(await nextChangedIds(free.events, ['a', 'c'])).toEqual(['a']);
+    expect(await nextChangedIds(history.events, [])).toEqual(['c']);
     free.stop();
     history.stop();
   });
