@@ -144,7 +144,7 @@ async function main() {
   cleanUpOnSignals(async () => {
     await browser?.close().catch(() => {});
     await server?.close();
-    emulator?.stop();
+    await emulator?.stop();
   });
   try {
     console.log(
@@ -240,7 +240,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     await server?.close();
-    emulator?.stop();
+    await emulator?.stop();
     await cleanUp();
   }
 }

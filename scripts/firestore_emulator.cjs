@@ -6,6 +6,7 @@
 // that group: its launcher is a shell script with Java as its child.
 const { spawn } = require('node:child_process');
 const { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } = require('node:fs');
+const http = require('node:http');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
@@ -91,14 +92,22 @@ function tail(file, lines = 15) {
   }
 }
 
-/** Whether GET / on `host` answers Ok, the emulator's sign that it is ready. */
-async function answersOk(host) {
-  try {
-    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(2_000) });
-    return response.ok && (await response.text()).trim() === 'Ok';
-  } catch {
-    return false;
-  }
+/**
+ * Whether GET / on `host` answers Ok, the emulator's sign that it is ready. Asked with node:http,
+ * not fetch, which a test environment may have replaced.
+ */
+function answersOk(host) {
+  return new Promise((resolve) => {
+    const request = http.get(`http://${host}/`, { timeout: 2_000 }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve(response.statusCode === 200 && text.trim() === 'Ok'));
+      response.on('error', () => resolve(false));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
 }
 
 /**
@@ -161,14 +170,14 @@ class Emulator {
 }
 
 /**
- * Starts the emulator on a free port of 127.0.0.1 with the project's rules and waits until it
- * answers. Throws (having stopped it) when it ends or does not answer in time, with the tail of
- * its log.
+ * Starts the emulator on 127.0.0.1 with the project's rules, on `port` or else a free port, and
+ * waits until it answers. Throws (having stopped it) when it ends or does not answer in time,
+ * with the tail of its log.
  */
-async function startEmulator({ launcher = launcherPath(), rules = RULES } = {}) {
+async function startEmulator({ launcher = launcherPath(), rules = RULES, port } = {}) {
   if (!existsSync(launcher)) throw new Error(missingLauncherLine(launcher));
   const logDir = mkdtempSync(path.join(os.tmpdir(), 'firestore-emulator-'));
-  const port = await freePort();
+  port ??= await freePort();
   const host = `127.0.0.1:${port}`;
   const logFile = path.join(logDir, `emulator-${port}.log`);
   const log = openSync(logFile, 'w');

@@ -187,7 +187,7 @@ describeWithEmulator('a list opened while the server is down', () => {
     } finally {
       screen.unmount();
       await downClient.close();
-      emulator?.stop();
+      await emulator?.stop();
     }
   }, 180_000);
 });

@@ -21,4 +21,7 @@ export function emulatorProject(host: string, projectId: string): EmulatorProjec
 export function freePort(): Promise<number>;
 
 /** Starts an emulator of its own on `port` with the rules of `rulesFile`; `stop` ends it. */
-export function startEmulator(port: number, rulesFile: string): Promise<{ stop: () => void }>;
+export function startEmulator(
+  port: number,
+  rulesFile: string,
+): Promise<{ stop: () => Promise<void> }>;

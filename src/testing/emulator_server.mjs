@@ -1,12 +1,10 @@
 // The official Firestore emulator as the tests and the benches drive it: starting one of their
 // own, and writing a project's documents over its REST API as the owner (past the rules), the
 // way the operators fill the store. Plain JavaScript, so that the benches can use it as well.
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 
-const LAUNCHER =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+// The one harness that starts and stops emulators (its launcher, readiness and clean-up).
+import harness from '../../scripts/firestore_emulator.cjs';
 /** Documents per commit: well under what the emulator takes in one request. */
 const WRITES_PER_COMMIT = 400;
 
@@ -83,40 +81,13 @@ export function emulatorProject(host, projectId) {
 }
 
 /** A port on 127.0.0.1 that nothing listens on now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+export const freePort = harness.freePort;
 
 /**
  * Starts an emulator of its own on `port` with the rules of `rulesFile`, in its own process
- * group, and waits until it answers. `stop` ends the group.
+ * group, and waits until it answers. `stop` ends the group and waits until it is gone.
  */
 export async function startEmulator(port, rulesFile) {
-  const child = spawn(LAUNCHER, ['--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`], {
-    detached: true,
-    stdio: 'ignore',
-  });
-  const stop = () => {
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-  };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await call(`127.0.0.1:${port}`, 'GET', '/')).includes('Ok')) return { stop };
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      stop();
-      throw new Error(`The emulator on port ${port} did not start within a minute`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const emulator = await harness.startEmulator({ port, rules: rulesFile });
+  return { stop: () => emulator.stop() };
 }
