@@ -6,6 +6,7 @@
 import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setLogLevel } from 'firebase/firestore';
 
 import { PAGE_SIZE } from '../logic/live_list';
 import { OddsRepository, type TipsSource } from '../logic/odds_repository';
@@ -137,15 +138,18 @@ describeWithEmulator('the list screens on a live store', () => {
     expect(open.get('vendrel/free')).toBe(1);
     expect(most.get('vendrel/free')).toBe(1);
 
-    // Published while the list is open: on top, with the rest still there under it.
-    await project.put([
-      [FREE_COLLECTION, 'new', ticketDoc({ id: 'new', type: 'free', postedDate: NEWEST + 1 })],
-    ]);
+    // Published while the list is open: on top, with the rest still there under it. The list
+    // updates while the write is under way, so the write runs inside act.
+    await act(() =>
+      project.put([
+        [FREE_COLLECTION, 'new', ticketDoc({ id: 'new', type: 'free', postedDate: NEWEST + 1 })],
+      ]),
+    );
     await waitFor(() => expect(listedIds()[0]).toBe('new'), { timeout: 15_000 });
     expect(listedIds()).toHaveLength(201);
 
     // Deleted from the loaded pages: gone from the list.
-    await project.remove(FREE_COLLECTION, 't7');
+    await act(() => project.remove(FREE_COLLECTION, 't7'));
     await waitFor(() => expect(listedIds()).not.toContain('t7'), { timeout: 15_000 });
     expect(listedIds()).toHaveLength(200);
     expect(listedIds().at(-1)).toBe('t199');
@@ -169,7 +173,9 @@ describeWithEmulator('a list opened while the server is down', () => {
     const port = await freePort();
     const host = `127.0.0.1:${port}`;
     const downClient = emulatorClient(host, 'demo-live-lists-down');
-    let emulator: { stop: () => void } | null = null;
+    let emulator: { stop: () => Promise<void> } | null = null;
+    // The client reports every failed connection to the closed port; here that is the point.
+    setLogLevel('silent');
     try {
       renderListScreen(anyCodeRoute('FreePage', 'free'), {
         source: new OddsRepository(() => downClient.db),
@@ -178,8 +184,14 @@ describeWithEmulator('a list opened while the server is down', () => {
         await screen.findByText(UNREACHABLE_WITHOUT_TIPS, {}, { timeout: 15_000 }),
       ).toBeOnTheScreen();
 
-      emulator = await startEmulator(port, path.join(__dirname, '..', '..', 'firestore.rules'));
-      await emulatorProject(host, 'demo-live-lists-down').put(history(2));
+      emulator = await act(async () => {
+        const started = await startEmulator(
+          port,
+          path.join(__dirname, '..', '..', 'firestore.rules'),
+        );
+        await emulatorProject(host, 'demo-live-lists-down').put(history(2));
+        return started;
+      });
       await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull(), {
         timeout: 90_000,
       });
@@ -188,6 +200,8 @@ describeWithEmulator('a list opened while the server is down', () => {
       screen.unmount();
       await downClient.close();
       await emulator?.stop();
+      // The logger's own default.
+      setLogLevel('info');
     }
   }, 180_000);
 });
