@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { emulatorProject } from '../src/testing/emulator_server.mjs';
 import { expect, test } from './fixtures';
 
 const ROOT = path.join(__dirname, '..');
@@ -53,11 +54,7 @@ test.beforeAll(async () => {
   const { getFirestore } = await import('firebase-admin/firestore');
   db = getFirestore(initializeApp({ projectId: PROJECT }, `live-store-${process.pid}`));
   scratch = mkdtempSync(path.join(tmpdir(), 'live-store-'));
-  const cleared = await fetch(
-    `http://${EMULATOR}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  expect(cleared.ok, `clearing the emulator: ${cleared.status}`).toBe(true);
+  await emulatorProject(EMULATOR, PROJECT).clear();
   await tips('restore', path.join(ROOT, 'demo', 'tips.json'));
 });
 

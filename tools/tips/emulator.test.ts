@@ -17,6 +17,7 @@ import {
   scratchFolder,
   writeJson,
 } from '../../src/testing/tips_tool';
+import { emulatorProject } from '../../src/testing/emulator_server.mjs';
 import { matchDoc, ticketDoc } from '../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
@@ -27,7 +28,7 @@ const POSTED = 1797757200000;
 if (!EMULATOR_HOST) {
   console.log('tips emulator tests skipped: FIRESTORE_EMULATOR_HOST is not set.');
 } else {
-  const documentsUrl = `http://${EMULATOR_HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`;
+  const project = emulatorProject(EMULATOR_HOST, PROJECT);
   let db: Firestore;
 
   describe('tips on the Firestore emulator', () => {
@@ -44,8 +45,7 @@ if (!EMULATOR_HOST) {
     });
 
     beforeEach(async () => {
-      const response = await fetch(documentsUrl, { method: 'DELETE' });
-      assert.ok(response.ok, `clearing the emulator: ${response.status}`);
+      await project.clear();
     });
 
     it('restores the demo store, checks it and backs it up to the same content', async () => {

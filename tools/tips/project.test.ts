@@ -17,6 +17,7 @@ import {
   scratchFolder,
   writeJson,
 } from '../../src/testing/tips_tool';
+import { emulatorProject } from '../../src/testing/emulator_server.mjs';
 import { ticketDoc } from '../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
@@ -55,11 +56,7 @@ if (!EMULATOR_HOST) {
     });
 
     beforeEach(async () => {
-      const response = await fetch(
-        `http://${EMULATOR_HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
-        { method: 'DELETE' },
-      );
-      assert.ok(response.ok, `clearing the emulator: ${response.status}`);
+      await emulatorProject(EMULATOR_HOST, PROJECT).clear();
     });
 
     it('publishes a file once however often it runs, and completes a run cut short', async () => {
@@ -219,11 +216,7 @@ if (!EMULATOR_HOST) {
         list: [null, true],
       });
 
-      const cleared = await fetch(
-        `http://${EMULATOR_HOST}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
-        { method: 'DELETE' },
-      );
-      assert.ok(cleared.ok);
+      await emulatorProject(EMULATOR_HOST, PROJECT).clear();
       const back = await runTips(['restore', 'backup.json', ...TARGET], folder);
       assert.equal(back.code, 0, back.stdout + back.stderr);
       assert.deepEqual(await storedFields(ticketPath), before);
