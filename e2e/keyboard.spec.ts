@@ -161,6 +161,8 @@ test.describe('focus rings', () => {
     const home = await checkRingsOnTabbing(page, 20);
     expect(home).toEqual(expect.arrayContaining(['Open navigation menu', 'Fixed Ht/Ft VIP']));
     await pressByKeyboard(page, 'Open navigation menu');
+    // Judged once the drawer has slid all the way in: mid-slide its entry lies partly off screen.
+    await expect(page.getByRole('button', { name: 'VIPs Group' })).toBeInViewport({ ratio: 1 });
     const drawer = await checkRingsOnTabbing(page, 5);
     expect(drawer).toEqual(expect.arrayContaining(['Close drawer']));
   });
