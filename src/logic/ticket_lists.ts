@@ -158,3 +158,14 @@ export function findList(screen: TicketList['screen'], code: string): TicketList
 export function codesOf(collection: TicketList['collection']): readonly string[] {
   return TICKET_LISTS.filter((list) => list.collection === collection).map((list) => list.code);
 }
+
+/**
+ * The messaging topic that pushes about the list of `code` are sent to; an install that wants
+ * them subscribes to it. Type codes are unique across both collections, so one topic a code.
+ */
+export function listTopic(code: TicketType): string {
+  return `tips-${code}`;
+}
+
+/** The Android notification channel in which pushes about new tips are shown. */
+export const NEW_TIPS_CHANNEL = { id: 'new-tips', name: 'New tips' } as const;
