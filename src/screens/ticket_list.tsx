@@ -32,6 +32,7 @@ function TryAgainButton({ onPress, testID }: { onPress?: () => void; testID: str
       onPress={onPress}
       testID={testID}
       style={styles.tryAgain}
+      contentStyle={styles.tryAgainContent}
     >
       {TRY_AGAIN}
     </Button>
@@ -214,6 +215,8 @@ const styles = StyleSheet.create({
   errorCard: { ...CardLook.errorCard, paddingHorizontal: 24, paddingVertical: 20, margin: 16 },
   errorText: { color: Colors.white, fontWeight: '500', textAlign: 'center' },
   tryAgain: { alignSelf: 'center', marginTop: 16 },
+  // A touch target of 48 px, for a thumb on a small phone.
+  tryAgainContent: { minHeight: 48 },
   olderFailed: { alignItems: 'center', paddingVertical: 16 },
   olderFailedText: { color: Colors.white, textAlign: 'center' },
 });
