@@ -186,6 +186,44 @@ describeWithEmulator('firestore.rules', () => {
         }
       });
 
+      describe('over the REST API, as anyone may call it', () => {
+        /** The app's query, in the API's form, with `extra` added. */
+        const appQuery = (extra: object) => ({
+          from: [{ collectionId: name }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'type' },
+              op: 'EQUAL',
+              value: { stringValue: type },
+            },
+          },
+          orderBy: [{ field: { fieldPath: 'postedDate' }, direction: 'DESCENDING' }],
+          limit: PAGE_SIZE,
+          ...extra,
+        });
+        const bareQuery = (extra: object) => ({
+          from: [{ collectionId: name }],
+          limit: 1,
+          ...extra,
+        });
+
+        it.each([
+          ["the app's query", appQuery({})],
+          ["the app's query with no skip", appQuery({ offset: 0 })],
+        ])('allows %s', async (_, structuredQuery) => {
+          expect(await runQueryStatus(structuredQuery)).toBe(200);
+        });
+
+        it.each([
+          ["the app's query", appQuery],
+          ['a bare query', bareQuery],
+        ])('denies %s that skips documents', async (_, build) => {
+          for (const offset of [1, 10]) {
+            expect([offset, await runQueryStatus(build({ offset }))]).toEqual([offset, 403]);
+          }
+        });
+      });
+
       it('still allows reading one ticket by its name', async () => {
         const db = store(env.unauthenticatedContext());
         const ticket = name === FREE_COLLECTION ? FREE_TICKET : VIP_TICKET;
@@ -194,6 +232,21 @@ describeWithEmulator('firestore.rules', () => {
     });
   });
 });
+
+/**
+ * Runs a query of the REST API's form without credentials, as a visitor who never signs in;
+ * resolves with the HTTP status. The JS client cannot send an offset, which this can.
+ */
+async function runQueryStatus(structuredQuery: object): Promise<number> {
+  const route = `/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const response = await fetch(`http://${EMULATOR_HOST}${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ structuredQuery }),
+  });
+  await response.text();
+  return response.status;
+}
 
 /** The test context's store, for the modular Firestore functions the app itself uses. */
 function store(context: RulesTestContext): Firestore {

@@ -190,12 +190,16 @@ test.describe('accessibility of the web app', () => {
     });
   }
 
-  test('the error card: no axe violations, its text in the main landmark', async ({ page }) => {
+  test('the error card: no axe violations, its text and its button in the main landmark', async ({
+    page,
+  }) => {
     await open(page, '/vip/fd', 'Fixed Draws VIP');
     await expect(visible(page.getByTestId('list-error'))).toBeVisible();
     await expectNoAxeViolations(page, 'the error card');
-    expect((await pageTree(page)).slice(-1)).toEqual([
-      '- main: Something unexpected happened. Contact us if this persists',
+    expect((await pageTree(page)).slice(-3)).toEqual([
+      '- main:',
+      '  - text: Something unexpected happened. Contact us if this persists',
+      '  - button "Try again"',
     ]);
   });
 

@@ -10,6 +10,9 @@ import path from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { emulatorProject } from '../src/testing/emulator_server.mjs';
+import { NOTHING_READABLE } from '../src/testing/refusing_rules';
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 const ROOT = path.join(__dirname, '..');
@@ -145,4 +148,95 @@ test('a malformed ticket breaks only its own list, and deleting it brings the li
   await broken.delete();
   await expect(visible(page.getByRole('listitem'))).toBeVisible();
   await expect(errorCard.filter({ visible: true })).toHaveCount(0);
+});
+
+/**
+ * The listeners the page asks the store for on the free collection: each "addTarget" of a
+ * query of it, in the requests of the client's Listen channel.
+ */
+function freeListenersAsked(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('.Firestore/Listen/channel')) return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    for (const [key, value] of form) {
+      if (!/^req\d+___data__$/.test(key)) continue;
+      const message = JSON.parse(value) as { addTarget?: { query?: { structuredQuery?: object } } };
+      const from = JSON.stringify(message.addTarget?.query?.structuredQuery ?? {});
+      if (from.includes('"collectionId":"vendrel"')) count += 1;
+    }
+  });
+  return { count: () => count };
+}
+
+test('a list refused by the rules comes back with "Try again", on one new listener', async ({
+  page,
+}) => {
+  const project = emulatorProject(EMULATOR!, PROJECT);
+  const rules = readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8');
+  const asked = freeListenersAsked(page);
+  await project.setRules(NOTHING_READABLE);
+  try {
+    await page.goto('/');
+    await visible(page.getByText('Daily Free Tips', { exact: true })).click();
+    await expect(visible(page.getByText(/Something unexpected happened/))).toBeVisible();
+    expect(asked.count()).toBe(1);
+  } finally {
+    await project.setRules(rules);
+  }
+  await visible(page.getByRole('button', { name: 'Try again', exact: true })).click();
+  await expect(visible(page.getByRole('listitem'))).toBeVisible();
+  await expect(
+    page.getByText(/Something unexpected happened/).filter({ visible: true }),
+  ).toHaveCount(0);
+  expect(asked.count()).toBe(2);
+});
+
+test("two tickets with one id are two cards, and deleting one leaves the store's count", async ({
+  page,
+}) => {
+  const twin = (name: string, postedDate: number) =>
+    db
+      .collection('vendrel')
+      .doc(name)
+      .set({
+        id: 'twin',
+        odds: [
+          {
+            id: 'm1',
+            homeTeam: `Home ${name}`,
+            awayTeam: `Away ${name}`,
+            leagueName: 'Eredivisie',
+            tip: 'Home win',
+            matchTime: '20:00',
+            scores: '',
+            odds: '1.50',
+            isWon: false,
+            isLost: false,
+          },
+        ],
+        ticketDate: name,
+        postedDate,
+        type: 'free',
+      });
+  const now = Date.now();
+  await twin('twin-a', now);
+  await twin('twin-b', now - 1);
+  /** The free tickets of the store that show a card: those with a match list. */
+  const storeCards = async () =>
+    (await db.collection('vendrel').where('type', '==', 'free').get()).docs.filter((ticket) =>
+      Array.isArray(ticket.get('odds')),
+    ).length;
+
+  await page.goto('/');
+  await visible(page.getByText('Daily Free Tips', { exact: true })).click();
+  const first = visible(page.getByRole('listitem'));
+  await expect(visible(page.getByText('DATE: twin-a'))).toBeVisible();
+  await expect(visible(page.getByText('DATE: twin-b'))).toBeVisible();
+  await expect(first).toHaveAttribute('aria-setsize', String(await storeCards()));
+
+  await db.collection('vendrel').doc('twin-a').delete();
+  await expect(page.getByText('DATE: twin-a').filter({ visible: true })).toHaveCount(0);
+  await expect(visible(page.getByText('DATE: twin-b'))).toBeVisible();
+  await expect(first).toHaveAttribute('aria-setsize', String(await storeCards()));
 });

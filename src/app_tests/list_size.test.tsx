@@ -6,7 +6,7 @@ import { freeTicketsProvider, vipTicketsProvider } from '../logic/providers';
 import { AppStack } from '../main';
 import type { Ticket } from '../models/ticket_model';
 import { runTimers, settle } from '../testing/actions';
-import { FakeTipsSource } from '../testing/fake_tips_source';
+import { FakeTipsSource, listed } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { createAtomStore, renderApp } from '../testing/render';
 
@@ -96,7 +96,7 @@ async function openLongList(name: 'FreePage' | 'VipPage', collection: string, co
     store.set(list, 'nextPage');
     source.olderReads
       .at(-1)!
-      .resolve({ items: tickets.slice(from, from + PAGE_SIZE), confirmed: true });
+      .resolve({ items: tickets.slice(from, from + PAGE_SIZE).map(listed), confirmed: true });
     await Promise.resolve();
   }
   const { navigation } = renderApp(<AppStack />, { store });

@@ -1,17 +1,22 @@
 /**
  * The list screens on the official Firestore emulator: paging through a long history, following
- * the operators' writes, and telling a server out of reach from an empty list. Runs only when
- * FIRESTORE_EMULATOR_HOST is set.
+ * the operators' writes, coming back from refused reads, and telling a server out of reach from
+ * an empty list. Runs only when FIRESTORE_EMULATOR_HOST is set.
+ *
+ * Every wait follows an event (a list shown, a row gone) with a limit long enough for a loaded
+ * machine; none asserts inside its poll, whose failure text would print the element tree.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setLogLevel } from 'firebase/firestore';
 
-import { PAGE_SIZE } from '../logic/live_list';
+import { LIVE_LIMIT, type ListedTicket, PAGE_SIZE } from '../logic/live_list';
 import { OddsRepository, type TipsSource } from '../logic/odds_repository';
 import { FREE_COLLECTION } from '../logic/store_names';
 import { UNREACHABLE_WITHOUT_TIPS } from '../screens/offline_notice';
+import { user, waitUntil } from '../testing/actions';
 import {
   EMULATOR_HOST,
   emulatorClient,
@@ -20,6 +25,7 @@ import {
   startEmulator,
 } from '../testing/emulator';
 import { ticketDoc } from '../testing/fixtures';
+import { LIVE_WINDOW_ONLY, NOTHING_READABLE } from '../testing/refusing_rules';
 import { anyCodeRoute, renderListScreen } from '../testing/screens';
 
 // The store client's Node build talks to the emulator over gRPC; its browser build needs a
@@ -33,6 +39,10 @@ jest.mock('../platform/links', () => jest.requireActual('../testing/links').mock
 const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
 const PROJECT = 'demo-live-lists';
 const NEWEST = 1_800_000_000_000;
+
+const RULES_FILE = path.join(__dirname, '..', '..', 'firestore.rules');
+/** The store's own rules. */
+const RULES = readFileSync(RULES_FILE, 'utf8');
 
 /** `count` free tickets, newest first, a minute apart; ticket i is named and dated "t<i>". */
 function history(count: number): [string, string, object][] {
@@ -71,7 +81,9 @@ function countingListeners(source: TipsSource) {
 }
 
 const list = () => screen.getByTestId('ticket-list');
-const listedIds = (): string[] => list().props.data.map((ticket: { id: string }) => ticket.id);
+const listed = (): ListedTicket[] => screen.queryByTestId('ticket-list')?.props.data ?? [];
+const listedIds = (): string[] => listed().map((item) => item.record.id);
+const shows = (testID: string) => screen.queryByTestId(testID) !== null;
 
 /** A phone's list area, and the height the tests give a card. */
 const VIEW = { width: 412, height: 800 };
@@ -96,13 +108,11 @@ async function scrollToEnd(): Promise<boolean> {
     measure();
     fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
   });
-  await waitFor(() => expect(screen.queryByTestId('list-loading-more')).toBeNull(), {
-    timeout: 15_000,
-  });
+  await waitUntil(() => !shows('list-loading-more'), 'the loading row has gone');
   return listedIds().length > before;
 }
 
-jest.setTimeout(120_000);
+jest.setTimeout(300_000);
 
 describeWithEmulator('the list screens on a live store', () => {
   const project = emulatorProject(EMULATOR_HOST ?? '', PROJECT);
@@ -115,6 +125,7 @@ describeWithEmulator('the list screens on a live store', () => {
   afterEach(async () => {
     screen.unmount();
     await client.close();
+    await project.setRules(RULES);
   });
 
   it('pages through a long history to its oldest ticket on one listener, following changes', async () => {
@@ -123,7 +134,7 @@ describeWithEmulator('the list screens on a live store', () => {
     const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
     renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
 
-    await waitFor(() => expect(listedIds()).toHaveLength(PAGE_SIZE), { timeout: 15_000 });
+    await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
     expect(listedIds()[0]).toBe('t0');
     // At the top of the first page, the list asks for nothing more.
     await act(async () => measure());
@@ -145,12 +156,12 @@ describeWithEmulator('the list screens on a live store', () => {
         [FREE_COLLECTION, 'new', ticketDoc({ id: 'new', type: 'free', postedDate: NEWEST + 1 })],
       ]),
     );
-    await waitFor(() => expect(listedIds()[0]).toBe('new'), { timeout: 15_000 });
+    await waitUntil(() => listedIds()[0] === 'new', 'the new ticket shows on top');
     expect(listedIds()).toHaveLength(201);
 
     // Deleted from the loaded pages: gone from the list.
     await act(() => project.remove(FREE_COLLECTION, 't7'));
-    await waitFor(() => expect(listedIds()).not.toContain('t7'), { timeout: 15_000 });
+    await waitUntil(() => !listedIds().includes('t7'), 'the deleted ticket has gone');
     expect(listedIds()).toHaveLength(200);
     expect(listedIds().at(-1)).toBe('t199');
     expect(open.get('vendrel/free')).toBe(1);
@@ -160,10 +171,76 @@ describeWithEmulator('the list screens on a live store', () => {
     await project.put(history(3));
     const { counted, most } = countingListeners(new OddsRepository(() => client.db));
     renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
-    await waitFor(() => expect(listedIds()).toEqual(['t0', 't1', 't2']), { timeout: 15_000 });
+    await waitUntil(() => listedIds().length === 3, 'the three tickets show');
+    expect(listedIds()).toEqual(['t0', 't1', 't2']);
     expect(await scrollToEnd()).toBe(false);
     expect(most.get('vendrel/free')).toBe(1);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('comes back from refused reads with "Try again", on one listener', async () => {
+    await project.put(history(3));
+    await project.setRules(NOTHING_READABLE);
+    const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await waitUntil(() => shows('list-error'), 'the error card shows');
+    expect(open.get('vendrel/free')).toBe(0);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+
+    await project.setRules(RULES);
+    await user.press(screen.getByTestId('list-retry'));
+    await waitUntil(() => listedIds().length === 3, 'the tickets show');
+    expect(listedIds()).toEqual(['t0', 't1', 't2']);
+    expect(shows('list-error')).toBe(false);
+    expect(open.get('vendrel/free')).toBe(1);
+    expect(most.get('vendrel/free')).toBe(1);
+  });
+
+  it('keeps the cards shown when an older page is refused, and reads it on "Try again"', async () => {
+    await project.put(history(120));
+    const { counted, most } = countingListeners(new OddsRepository(() => client.db));
+    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
+    expect(await scrollToEnd()).toBe(true);
+    expect(listedIds()).toHaveLength(LIVE_LIMIT);
+
+    await project.setRules(LIVE_WINDOW_ONLY);
+    expect(await scrollToEnd()).toBe(false);
+    await waitUntil(() => shows('list-older-failed'), 'the failed page has its row');
+    expect(listedIds()).toEqual(history(LIVE_LIMIT).map(([, name]) => name));
+    expect(shows('list-error')).toBe(false);
+
+    await project.setRules(RULES);
+    await user.press(screen.getByTestId('list-older-retry'));
+    await waitUntil(() => listedIds().length === LIVE_LIMIT + PAGE_SIZE, 'the next page shows');
+    expect(listedIds()).toEqual(history(LIVE_LIMIT + PAGE_SIZE).map(([, name]) => name));
+    expect(shows('list-older-failed')).toBe(false);
+    expect(most.get('vendrel/free')).toBe(1);
+  });
+
+  it('shows one card per document when two share an id, and drops only the one deleted', async () => {
+    const twin = (name: string, postedDate: number): [string, string, object] => [
+      FREE_COLLECTION,
+      name,
+      ticketDoc({ id: 'same', ticketDate: name, type: 'free', postedDate }),
+    ];
+    await project.put([twin('first', NEWEST), twin('second', NEWEST - 1), ...history(2).slice(1)]);
+    renderListScreen(anyCodeRoute('FreePage', 'free'), {
+      source: new OddsRepository(() => client.db),
+    });
+    await waitUntil(() => listed().length === 3, 'the three documents show');
+    expect(screen.getAllByTestId('ticket-card')).toHaveLength(3);
+
+    await act(() => project.remove(FREE_COLLECTION, 'first'));
+    await waitUntil(() => listed().length === 2, 'the deleted document has gone');
+    const stored = await project.runQuery({ from: [{ collectionId: FREE_COLLECTION }] });
+    expect(screen.getAllByTestId('ticket-card')).toHaveLength(stored.length);
+    expect(listed().map((item) => item.path)).toEqual([
+      `${FREE_COLLECTION}/second`,
+      `${FREE_COLLECTION}/t1`,
+    ]);
   });
 });
 
@@ -180,21 +257,17 @@ describeWithEmulator('a list opened while the server is down', () => {
       renderListScreen(anyCodeRoute('FreePage', 'free'), {
         source: new OddsRepository(() => downClient.db),
       });
-      expect(
-        await screen.findByText(UNREACHABLE_WITHOUT_TIPS, {}, { timeout: 15_000 }),
-      ).toBeOnTheScreen();
+      await waitUntil(
+        () => screen.queryByText(UNREACHABLE_WITHOUT_TIPS) !== null,
+        'the list says it cannot reach the server',
+      );
 
       emulator = await act(async () => {
-        const started = await startEmulator(
-          port,
-          path.join(__dirname, '..', '..', 'firestore.rules'),
-        );
+        const started = await startEmulator(port, RULES_FILE);
         await emulatorProject(host, 'demo-live-lists-down').put(history(2));
         return started;
       });
-      await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull(), {
-        timeout: 90_000,
-      });
+      await waitUntil(() => !shows('offline-notice'), 'the notice has gone', { timeout: 120_000 });
       expect(listedIds()).toEqual(['t0', 't1']);
     } finally {
       screen.unmount();
@@ -203,5 +276,5 @@ describeWithEmulator('a list opened while the server is down', () => {
       // The logger's own default.
       setLogLevel('info');
     }
-  }, 180_000);
+  });
 });

@@ -90,7 +90,7 @@ describe('a failing list stays on its own screen', () => {
   const LISTS = ['vendrel/free', 'vendrel/cshist', 'vendrelvip/free', 'vendrelvip/5p'];
 
   it.each(LISTS)(
-    'an error on %s shows the error card there alone, and a later good list brings it back',
+    'an error on %s shows the error card there alone, and "Try again" brings it back',
     async (failing) => {
       const source = new FakeTipsSource();
       renderWithProviders(<ListScreens lists={LISTS} />, { source });
@@ -107,8 +107,11 @@ describe('a failing list stays on its own screen', () => {
       }
       expect(log.mock.calls).toEqual([[failure.stack]]);
 
+      // The store ended that listener: "Try again" opens a new one, and it brings the list back.
+      await act(async () => fireEvent.press(screen.getByTestId('list-retry')));
       const mended = ticketsFor(failing, 2);
       await act(async () => source.emit(...splitList(failing), mended));
+      expect(source.listenerCount(...splitList(failing))).toBe(2);
       for (const list of LISTS) {
         expect(shown(list)).toEqual(list === failing ? dates(mended) : dates(sent.get(list)!));
       }

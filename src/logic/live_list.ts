@@ -1,3 +1,6 @@
+import type { Ticket } from '../models/ticket_model';
+import { problemKind, type ProblemKind } from './list_problem';
+
 /**
  * Tickets a list asks the store for at a time: a few screens of cards. A list first listens to
  * one page and grows by a page when the user scrolls near the end of what it has.
@@ -30,8 +33,15 @@ export type LiveList<T> =
       readonly hasMore: boolean;
       /** The next page has been asked for and has not come yet. */
       readonly loadingMore: boolean;
+      /** The last read of older items failed: the list ends with a way to read it again. */
+      readonly olderFailed: boolean;
     }
-  | { readonly status: 'error'; readonly error: unknown; readonly stack: string };
+  | {
+      readonly status: 'error';
+      readonly error: unknown;
+      readonly stack: string;
+      readonly kind: ProblemKind;
+    };
 
 /** Nothing asked for yet. */
 export const WAITING: LiveList<never> = Object.freeze({
@@ -51,26 +61,50 @@ export function dataState<T>(
     unconfirmedSince = null,
     hasMore = false,
     loadingMore = false,
-  }: { unconfirmedSince?: Unconfirmed; hasMore?: boolean; loadingMore?: boolean } = {},
+    olderFailed = false,
+  }: {
+    unconfirmedSince?: Unconfirmed;
+    hasMore?: boolean;
+    loadingMore?: boolean;
+    olderFailed?: boolean;
+  } = {},
 ): LiveList<T> {
-  return { status: 'data', data, unconfirmedSince, hasMore, loadingMore };
+  return { status: 'data', data, unconfirmedSince, hasMore, loadingMore, olderFailed };
 }
 
-/** The error state, with the stack trace that came with the failure (or the one taken here). */
+/**
+ * The error state, with the stack trace that came with the failure (or the one taken here) and
+ * the kind of failure it is.
+ */
 export function errorState(error: unknown): LiveList<never> {
   const stack =
     error instanceof Error && error.stack ? error.stack : (new Error(String(error)).stack ?? '');
-  return { status: 'error', error, stack };
+  return { status: 'error', error, stack, kind: problemKind(error) };
 }
 
 /** Stops a listener. */
 export type Unsubscribe = () => void;
 
 /**
+ * An item as the store delivered it: the record, and beside it the path of the document it was
+ * made of, which names it uniquely (two documents may hold equal records, or the same "id").
+ */
+export type Listed<T> = { readonly path: string; readonly record: T };
+
+/** A ticket as a list holds it. */
+export type ListedTicket = Listed<Ticket>;
+
+/** The live list state of a ticket list, as the screens show it. */
+export type TicketListState = LiveList<ListedTicket>;
+
+/**
  * One delivery of a list: its items, and whether the store's server stands behind them (they
  * came from the server, or the store is local by design) rather than only the device's cache.
  */
-export type ListDelivery<T> = { readonly items: readonly T[]; readonly confirmed: boolean };
+export type ListDelivery<T> = {
+  readonly items: readonly Listed<T>[];
+  readonly confirmed: boolean;
+};
 
 /** A live stream: each event is a complete list of at most `limit` items, or an error. */
 export interface LiveStream<T> {
@@ -79,6 +113,6 @@ export interface LiveStream<T> {
     onData: (delivery: ListDelivery<T>) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** One read of at most `limit` items that come after `last` in the stream's order. */
-  readOlder(last: T, limit: number): Promise<ListDelivery<T>>;
+  /** One read of at most `limit` items that come after `last` (a delivered one) in the stream's order. */
+  readOlder(last: Listed<T>, limit: number): Promise<ListDelivery<T>>;
 }

@@ -4,7 +4,7 @@ import { Ticket } from '../models/ticket_model';
 import { TypeMismatchError } from '../models/record_errors';
 import { matchDoc, ticketDoc } from '../testing/fixtures';
 import { EventQueue, openTestStore, type TestStore } from '../testing/test_store';
-import { PAGE_SIZE } from './live_list';
+import { type ListedTicket, PAGE_SIZE } from './live_list';
 import { MissingMessageError, OddsRepository } from './odds_repository';
 
 jest.mock('firebase/firestore', () => {
@@ -12,7 +12,7 @@ jest.mock('firebase/firestore', () => {
   return { ...actual, onSnapshot: jest.fn(actual.onSnapshot), getDoc: jest.fn(actual.getDoc) };
 });
 
-type Event = { tickets: readonly Ticket[]; confirmed: boolean } | { error: unknown };
+type Event = { tickets: readonly ListedTicket[]; confirmed: boolean } | { error: unknown };
 
 let store: TestStore;
 let repository: OddsRepository;
@@ -41,7 +41,7 @@ function listen(collectionName: string, type: string, limit = PAGE_SIZE) {
 async function nextIds(events: EventQueue<Event>): Promise<string[]> {
   const event = await events.next();
   if (!('tickets' in event)) throw event.error;
-  return event.tickets.map((ticket) => ticket.id);
+  return event.tickets.map(({ record }) => record.id);
 }
 
 /**
@@ -77,8 +77,12 @@ describe('OddsRepository.getTickets', () => {
     const { events, stop } = listen('vendrel', 'free');
 
     const event = await events.next();
-    expect('tickets' in event && event.tickets.every((t) => t instanceof Ticket)).toBe(true);
-    expect('tickets' in event && event.tickets.map((t) => t.id)).toEqual(['new', 'mid', 'old']);
+    expect('tickets' in event && event.tickets.every((t) => t.record instanceof Ticket)).toBe(true);
+    expect('tickets' in event && event.tickets.map((t) => t.record.id)).toEqual([
+      'new',
+      'mid',
+      'old',
+    ]);
     stop();
   });
 
@@ -167,13 +171,13 @@ describe('OddsRepository.getTickets', () => {
     const { events, stop } = listen('vendrel', 'free', 2);
     const first = await events.next();
     if (!('tickets' in first)) throw first.error;
-    expect(first.tickets.map((t) => t.id)).toEqual(['p5000', 'p4000']);
+    expect(first.tickets.map((t) => t.record.id)).toEqual(['p5000', 'p4000']);
 
     const stream = repository.getTickets('vendrel', 'free');
     const older = await stream.readOlder(first.tickets[1], 2);
-    expect(older.items.map((t) => t.id)).toEqual(['p3000', 'p2000']);
+    expect(older.items.map((t) => t.record.id)).toEqual(['p3000', 'p2000']);
     const last = await stream.readOlder(older.items[1], 2);
-    expect(last.items.map((t) => t.id)).toEqual(['p1000']);
+    expect(last.items.map((t) => t.record.id)).toEqual(['p1000']);
     // The live listener follows its window: a newer ticket pushes the oldest out.
     await store.put('vendrel', 'n', ticketDoc({ id: 'p6000', postedDate: 6000 }));
     expect(await nextIds(events)).toEqual(['p6000', 'p5000']);
@@ -193,11 +197,11 @@ describe('OddsRepository.getTickets', () => {
     const first = await events.next();
     if (!('tickets' in first)) throw first.error;
     const stream = repository.getTickets('vendrel', 'free');
-    const seen = first.tickets.map((t) => t.id);
+    const seen = first.tickets.map((t) => t.record.id);
     let page = await stream.readOlder(first.tickets[2], 3);
-    seen.push(...page.items.map((t) => t.id));
+    seen.push(...page.items.map((t) => t.record.id));
     page = await stream.readOlder(page.items[page.items.length - 1], 3);
-    seen.push(...page.items.map((t) => t.id));
+    seen.push(...page.items.map((t) => t.record.id));
     expect(seen.sort()).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
     stop();
   });

@@ -1,10 +1,11 @@
 import { type DocumentMap, readString } from '../models/document_fields';
 import { Ticket } from '../models/ticket_model';
-import type { ListDelivery, LiveStream } from './live_list';
+import type { ListDelivery, ListedTicket, LiveStream } from './live_list';
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT, MESSAGE_FIELD } from './store_names';
 import {
   collection,
   doc,
+  documentPath,
   type Firestore,
   getDoc,
   getDocs,
@@ -64,7 +65,7 @@ export class OddsRepository implements TipsSource {
             // A change of metadata alone keeps the records already built.
             const unchanged = last !== null && snapshot.docChanges().length === 0;
             if (unchanged && last!.confirmed === confirmed) return;
-            let items: readonly Ticket[];
+            let items: readonly ListedTicket[];
             try {
               items = unchanged ? last!.items : toTickets(snapshot);
             } catch (error) {
@@ -82,7 +83,7 @@ export class OddsRepository implements TipsSource {
         const db = this.store();
         // After the document itself, not only its time: the store orders tickets of one time by
         // document name, so a page never skips one that shares the time of the last shown.
-        const after = documentOf.get(lastShown) ?? lastShown.postedDate.getTime();
+        const after = documentOf.get(lastShown) ?? lastShown.record.postedDate.getTime();
         const snapshot = await getDocs(query(tickets(db), startAfter(after), limitTo(limit)));
         return {
           items: toTickets(snapshot),
@@ -101,11 +102,12 @@ export class OddsRepository implements TipsSource {
   }
 }
 
-/** A document of a query snapshot, as a cursor of the store port takes it. */
-type TicketDocument = Parameters<typeof startAfter>[0] & { data(): DocumentMap };
+/** A document of a query snapshot, as a cursor and the path of the store port take it. */
+type TicketDocument = Parameters<typeof startAfter>[0] &
+  Parameters<typeof documentPath>[0] & { data(): DocumentMap };
 
-/** The document each record was built from, to read the page that follows it. */
-const documentOf = new WeakMap<Ticket, TicketDocument>();
+/** The document each delivered ticket was built from, to read the page that follows it. */
+const documentOf = new WeakMap<ListedTicket, TicketDocument>();
 
 /** What the mapping reads of a query snapshot; the snapshots of both store clients have it. */
 type TicketsSnapshot = {
@@ -114,12 +116,15 @@ type TicketsSnapshot = {
   docChanges(): readonly unknown[];
 };
 
-/** One ticket per document, in snapshot order; any document that fails fails the whole list. */
-function toTickets(snapshot: TicketsSnapshot): Ticket[] {
+/**
+ * One ticket per document, in snapshot order, each beside its document's path; any document
+ * that fails fails the whole list.
+ */
+function toTickets(snapshot: TicketsSnapshot): ListedTicket[] {
   const docs = snapshot.docs;
-  const list = new Array<Ticket>(docs.length);
+  const list = new Array<ListedTicket>(docs.length);
   for (let i = 0; i < docs.length; i++) {
-    list[i] = Ticket.fromMap(docs[i].data());
+    list[i] = { path: documentPath(docs[i]), record: Ticket.fromMap(docs[i].data()) };
     documentOf.set(list[i], docs[i]);
   }
   return list;

@@ -1,15 +1,18 @@
-import type { Ticket } from '../models/ticket_model';
 import { makeTicket } from '../testing/fixtures';
+import type { ListedTicket } from './live_list';
 import { appendOlder, mergeLive } from './paged_tickets';
 
-/** Tickets named `name@time`, in the order given. */
-const tickets = (...names: string[]): Ticket[] =>
+/**
+ * Tickets of documents named `name@time`, in the order given. Every one has the same "id": the
+ * rules go by document, as another writer's typo can give two documents one id.
+ */
+const tickets = (...names: string[]): ListedTicket[] =>
   names.map((name) => {
-    const [id, time] = name.split('@');
-    return makeTicket({ id, postedDate: Number(time) });
+    const [path, time] = name.split('@');
+    return { path, record: makeTicket({ id: 'same', postedDate: Number(time) }) };
   });
-const ids = (list: readonly Ticket[]) =>
-  list.map((ticket) => `${ticket.id}@${ticket.postedDate.getTime()}`);
+const ids = (list: readonly ListedTicket[]) =>
+  list.map((item) => `${item.path}@${item.record.postedDate.getTime()}`);
 
 describe('paged lists', () => {
   it.each([

@@ -1,7 +1,6 @@
-import type { Ticket } from '../models/ticket_model';
-import { LIVE_LIMIT } from './live_list';
+import { LIVE_LIMIT, type ListedTicket } from './live_list';
 
-const time = (ticket: Ticket) => ticket.postedDate.getTime();
+const time = (item: ListedTicket) => item.record.postedDate.getTime();
 
 /**
  * The list to show after the live listener of `limit` delivered `live`, given the list `shown`
@@ -10,10 +9,10 @@ const time = (ticket: Ticket) => ticket.postedDate.getTime();
  * newer tickets pushed out of the window; those within it are replaced by what it delivered.
  */
 export function mergeLive(
-  shown: readonly Ticket[],
-  live: readonly Ticket[],
+  shown: readonly ListedTicket[],
+  live: readonly ListedTicket[],
   limit: number,
-): readonly Ticket[] {
+): readonly ListedTicket[] {
   if (live.length < limit || live.length === 0) return live;
   const older = shown.filter(olderThan(live));
   return older.length === 0 ? live : [...live, ...older];
@@ -21,16 +20,20 @@ export function mergeLive(
 
 /**
  * Whether a ticket comes after the last of `list` in the list's order: posted earlier, or at the
- * same time but not in `list` (tickets of one time follow each other in no order a record shows).
+ * same time but not in `list`. Documents, not records, are compared: two documents may hold
+ * tickets with the same "id", and each is a card of its own.
  */
-function olderThan(list: readonly Ticket[]): (ticket: Ticket) => boolean {
+function olderThan(list: readonly ListedTicket[]): (item: ListedTicket) => boolean {
   const edge = time(list[list.length - 1]);
-  const atEdge = new Set(list.filter((ticket) => time(ticket) === edge).map((ticket) => ticket.id));
-  return (ticket) => time(ticket) < edge || (time(ticket) === edge && !atEdge.has(ticket.id));
+  const atEdge = new Set(list.filter((item) => time(item) === edge).map((item) => item.path));
+  return (item) => time(item) < edge || (time(item) === edge && !atEdge.has(item.path));
 }
 
 /** `shown` with the tickets of a page read after its last ticket, in order, without repeats. */
-export function appendOlder(shown: readonly Ticket[], page: readonly Ticket[]): readonly Ticket[] {
+export function appendOlder(
+  shown: readonly ListedTicket[],
+  page: readonly ListedTicket[],
+): readonly ListedTicket[] {
   const older = shown.length === 0 ? page : page.filter(olderThan(shown));
   return older.length === 0 ? shown : [...shown, ...older];
 }

@@ -2,11 +2,13 @@ import { onSnapshot } from 'firebase/firestore';
 import { act, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { FakeTipsSource } from '../testing/fake_tips_source';
+import { TypeMismatchError } from '../models/record_errors';
+import { FakeTipsSource, listed } from '../testing/fake_tips_source';
 import { makeTicket, ticketDoc } from '../testing/fixtures';
+import { fakeNetwork } from '../testing/network';
 import { createAtomStore } from '../testing/render';
 import { openTestStore } from '../testing/test_store';
-import { dataState, LIVE_LIMIT, PAGE_SIZE } from './live_list';
+import { dataState, LIVE_LIMIT, type ListedTicket, PAGE_SIZE } from './live_list';
 import { OddsRepository } from './odds_repository';
 import { oddsControllerProvider, freeTicketsProvider, vipTicketsProvider } from './providers';
 
@@ -35,7 +37,7 @@ describe('ticket list providers', () => {
 
     const tickets = [makeTicket(), makeTicket()];
     source.emit('vendrel', 'free', tickets);
-    expect(store.get(free)).toEqual(dataState(tickets));
+    expect(store.get(free)).toEqual(dataState(tickets.map(listed)));
 
     stopFirst();
     stopSecond();
@@ -43,7 +45,7 @@ describe('ticket list providers', () => {
     const later = [makeTicket()];
     source.emit('vendrel', 'free', later);
     watch(store, free);
-    expect(store.get(free)).toEqual(dataState(later));
+    expect(store.get(free)).toEqual(dataState(later.map(listed)));
     expect(source.listenerCount('vendrel', 'free')).toBe(1);
   });
 
@@ -61,25 +63,31 @@ describe('ticket list providers', () => {
     ]);
     const cs = [makeTicket({ type: 'cs' })];
     source.emit('vendrelvip', 'cs', cs);
-    expect(store.get(vipTicketsProvider('cs'))).toEqual(dataState(cs));
+    expect(store.get(vipTicketsProvider('cs'))).toEqual(dataState(cs.map(listed)));
     expect(store.get(freeTicketsProvider('cshist'))).toEqual(waiting);
     expect(store.get(vipTicketsProvider('5p'))).toEqual(waiting);
   });
 
-  it('turns a stream error into the error state with its stack, and data back after it', () => {
+  it('turns a bad document into the error state with its stack, and data back on the same listener', () => {
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const vip = vipTicketsProvider('fd');
     watch(store, vip);
     source.emit('vendrelvip', 'fd', [makeTicket()]);
 
-    const failure = new Error('permission-denied');
+    const failure = new TypeMismatchError('odds', 'a list', 1.5);
     source.fail('vendrelvip', 'fd', failure);
-    expect(store.get(vip)).toEqual({ status: 'error', error: failure, stack: failure.stack });
+    expect(store.get(vip)).toEqual({
+      status: 'error',
+      error: failure,
+      stack: failure.stack,
+      kind: 'bad-data',
+    });
 
     const mended = [makeTicket({ type: 'fd' })];
     source.emit('vendrelvip', 'fd', mended);
-    expect(store.get(vip)).toEqual(dataState(mended));
+    expect(store.get(vip)).toEqual(dataState(mended.map(listed)));
+    expect(source.listenerCount('vendrelvip', 'fd')).toBe(1);
   });
 
   it('gives every store its own listeners, and one controller over the one repository', () => {
@@ -108,7 +116,7 @@ describe('ticket list providers on the real store client', () => {
     const lists: string[][] = [];
     const stopFirst = store.sub(member, () => {
       const state = store.get(member);
-      if (state.status === 'data') lists.push(state.data.map((t) => t.id));
+      if (state.status === 'data') lists.push(state.data.map((t) => t.record.id));
     });
     const stopSecond = store.sub(vipTicketsProvider('2p'), () => {});
     await waitFor(() => expect(lists).toEqual([['a']]));
@@ -118,12 +126,13 @@ describe('ticket list providers on the real store client', () => {
     await tips.put('vendrelvip', 'b', ticketDoc({ id: 'b', type: '2p', postedDate: 2 }));
     await waitFor(() => {
       const state = store.get(member);
-      expect(state.status === 'data' && state.data.map((t) => t.id)).toEqual(['b', 'a']);
+      expect(state.status === 'data' && state.data.map((t) => t.record.id)).toEqual(['b', 'a']);
     });
     // Watched again: the latest list is there at once, with no waiting phase.
-    store.sub(member, () => {});
+    const stopThird = store.sub(member, () => {});
     expect(store.get(member).status).toBe('data');
     expect(jest.mocked(onSnapshot).mock.calls.length - listenersBefore).toBe(1);
+    stopThird();
     await tips.close();
   });
 });
@@ -136,7 +145,7 @@ function history(count: number, type = 'free') {
 }
 
 const idsOf = (state: ReturnType<ReturnType<typeof createStore>['get']>) =>
-  (state as { data?: { id: string }[] }).data?.map((ticket) => ticket.id);
+  (state as { data?: ListedTicket[] }).data?.map((item) => item.record.id);
 
 describe('paged ticket lists', () => {
   it('grow by a page on request, always on one open listener, until the store runs short', () => {
@@ -198,12 +207,12 @@ describe('paged ticket lists', () => {
     expect(idsOf(store.get(free))).toHaveLength(LIVE_LIMIT);
 
     store.set(free, 'nextPage');
-    expect(source.olderReads.map((read) => [read.last.id, read.limit])).toEqual([
+    expect(source.olderReads.map((read) => [read.last.record.id, read.limit])).toEqual([
       [all[LIVE_LIMIT - 1].id, PAGE_SIZE],
     ]);
     await act(() =>
       source.olderReads[0].resolve({
-        items: all.slice(LIVE_LIMIT, LIVE_LIMIT + PAGE_SIZE),
+        items: all.slice(LIVE_LIMIT, LIVE_LIMIT + PAGE_SIZE).map(listed),
         confirmed: true,
       }),
     );
@@ -215,7 +224,10 @@ describe('paged ticket lists', () => {
     expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
     store.set(free, 'nextPage');
     await act(() =>
-      source.olderReads[2].resolve({ items: all.slice(LIVE_LIMIT + PAGE_SIZE), confirmed: true }),
+      source.olderReads[2].resolve({
+        items: all.slice(LIVE_LIMIT + PAGE_SIZE).map(listed),
+        confirmed: true,
+      }),
     );
     expect(idsOf(store.get(free))).toEqual(all.map((ticket) => ticket.id));
     expect(store.get(free)).toMatchObject({ hasMore: false, loadingMore: false });
@@ -243,5 +255,82 @@ describe('paged ticket lists', () => {
     expect(store.get(free)).toMatchObject({ status: 'data', unconfirmedSince: opened });
     source.emit('vendrel', 'hthist', []);
     expect(store.get(free)).toMatchObject({ status: 'data', unconfirmedSince: null });
+  });
+});
+
+describe('a list that failed', () => {
+  const denied = () => Object.assign(new Error('denied'), { code: 'permission-denied' });
+  const unavailable = () => Object.assign(new Error('unavailable'), { code: 'unavailable' });
+
+  it('opens anew on "Try again", after what is left of the old listener is stopped', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('fdhist');
+    watch(store, free);
+    source.emit('vendrel', 'fdhist', history(PAGE_SIZE, 'fdhist'));
+    store.set(free, 'nextPage');
+
+    source.fail('vendrel', 'fdhist', denied());
+    expect(store.get(free)).toMatchObject({ status: 'error', kind: 'denied' });
+    expect(source.openLimits('vendrel', 'fdhist')).toEqual([]);
+
+    store.set(free, 'retry');
+    expect(store.get(free)).toEqual(waiting);
+    expect(source.openLimits('vendrel', 'fdhist')).toEqual([PAGE_SIZE]);
+    const mended = [makeTicket({ type: 'fdhist' })];
+    source.emit('vendrel', 'fdhist', mended);
+    expect(store.get(free)).toEqual(dataState(mended.map(listed)));
+    expect(source.listenerCount('vendrel', 'fdhist')).toBe(3);
+    expect(source.streamsRequested).toEqual(['vendrel/fdhist']);
+  });
+
+  it('retries a transient failure by itself while on screen, each wait longer', () => {
+    jest.useFakeTimers();
+    try {
+      const source = new FakeTipsSource();
+      const store = createAtomStore(source);
+      const vip = vipTicketsProvider('ht');
+      const unwatch = watch(store, vip);
+      source.fail('vendrelvip', 'ht', unavailable());
+      jest.advanceTimersByTime(1_999);
+      expect(source.listenerCount('vendrelvip', 'ht')).toBe(1);
+      jest.advanceTimersByTime(1);
+      expect(source.openLimits('vendrelvip', 'ht')).toEqual([PAGE_SIZE]);
+      expect(store.get(vip)).toMatchObject({ status: 'waiting' });
+
+      source.fail('vendrelvip', 'ht', unavailable());
+      jest.advanceTimersByTime(3_999);
+      expect(source.listenerCount('vendrelvip', 'ht')).toBe(2);
+      jest.advanceTimersByTime(1);
+      expect(source.listenerCount('vendrelvip', 'ht')).toBe(3);
+
+      // Off screen, nothing is retried.
+      source.fail('vendrelvip', 'ht', unavailable());
+      unwatch();
+      jest.advanceTimersByTime(120_000);
+      expect(source.listenerCount('vendrelvip', 'ht')).toBe(3);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('retries when the device comes back online, and only then', () => {
+    const network = fakeNetwork();
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('2phist');
+    const unwatch = watch(store, free);
+    network.set(true);
+    source.fail('vendrel', '2phist', denied());
+    network.set(true);
+    expect(source.listenerCount('vendrel', '2phist')).toBe(1);
+
+    network.set(false);
+    network.set(true);
+    expect(source.openLimits('vendrel', '2phist')).toEqual([PAGE_SIZE]);
+    expect(source.listenerCount('vendrel', '2phist')).toBe(2);
+    unwatch();
+    expect(network.watchers()).toBe(0);
   });
 });

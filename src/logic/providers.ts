@@ -1,23 +1,19 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/vanilla/utils';
 import { atomFamily } from 'jotai-family';
 
 import type { Ticket } from '../models/ticket_model';
+import { watchOffline } from '../platform/connectivity';
 import {
-  dataState,
-  errorState,
-  type ListDelivery,
-  LIVE_LIMIT,
-  type LiveList,
-  type LiveStream,
-  PAGE_SIZE,
-  type Unsubscribe,
-  waitingState,
-  WAITING,
-} from './live_list';
+  type ListEffect,
+  type ListEvent,
+  type ListMachine,
+  listTransition,
+  UNOPENED,
+} from './list_machine';
+import type { LiveStream, TicketListState, Unsubscribe } from './live_list';
 import { OddsController } from './odds_controller';
 import { OddsRepository, type TipsSource } from './odds_repository';
-import { appendOlder, mayHaveMore, mergeLive } from './paged_tickets';
 import { FREE_COLLECTION, VIP_COLLECTION } from './store_names';
 
 /** The one repository, made at first use. Writable only so that tests can put a double in. */
@@ -28,142 +24,156 @@ export const oddsControllerProvider = atom(
   (get) => new OddsController(get(oddsRepositoryProvider)),
 );
 
-/** What a screen can ask of a list: to start it (done on first watch), or for its next page. */
-export type ListAction = 'open' | 'nextPage';
+/**
+ * What a screen does to a list: watch it (done by the first watch of its atom) or stop
+ * watching, ask for its next page, or try again after a failure.
+ */
+export type ListAction = 'watched' | 'unwatched' | 'nextPage' | 'retry';
 
 /** The live list state of one collection and type code, watchable by screens. */
-export type TicketListAtom = WritableAtom<LiveList<Ticket>, [ListAction], void>;
+export type TicketListAtom = WritableAtom<TicketListState, [ListAction], void>;
 
-/** How far a list has got, beyond what it shows. */
-type Paging = {
-  readonly stream: LiveStream<Ticket> | null;
-  readonly stop: Unsubscribe | null;
-  /** The limit of the one open listener. */
-  readonly limit: number;
-  /** The newest delivery of that listener. */
-  readonly live: readonly Ticket[];
-  /** A read of older tickets came back short from the server: there are no more. */
-  readonly olderEnded: boolean;
-  /** A read of older tickets is on its way. */
-  readonly readingOlder: boolean;
+/** What the effects of one list hold open in one atom store. Not state: nothing renders it. */
+type Running = {
+  stream: LiveStream<Ticket> | null;
+  readonly stops: Map<number, Unsubscribe>;
+  readonly timers: Map<number, ReturnType<typeof setTimeout>>;
+  stopWatchingNetwork: Unsubscribe | null;
+  /** Events that came while another was being handled: handled after it, in order. */
+  readonly queue: ListEvent[];
+  handling: boolean;
 };
-
-const NOT_STARTED: Paging = {
-  stream: null,
-  stop: null,
-  limit: PAGE_SIZE,
-  live: [],
-  olderEnded: false,
-  readingOlder: false,
-};
-
-const shownOf = (state: LiveList<Ticket>) => (state.status === 'data' ? state.data : []);
-const sinceOf = (state: LiveList<Ticket>) =>
-  state.status === 'error' ? null : state.unconfirmedSince;
-
-/** The time the list has gone unconfirmed since, after a delivery that is or is not confirmed. */
-function unconfirmedAfter(state: LiveList<Ticket>, confirmed: boolean) {
-  return confirmed ? null : (sinceOf(state) ?? Date.now());
-}
 
 /**
- * A family of live ticket lists of one collection, keyed by type code. A member opens its store
- * listener the first time it is watched and keeps it for the life of the store that holds it:
- * later watchers find the latest state at once. It listens to the newest page first; asked for
- * more, it replaces its listener by one a page longer, and past the live limit reads older pages
- * once each. There is never more than one listener per member.
+ * A family of live ticket lists of one collection, keyed by type code. Each member is one atom
+ * holding the list machine (list_machine.ts), and this interpreter: it turns screen actions and
+ * store answers into events, and runs the effects the machine asks for on the store port and
+ * the clock. A member opens its listener the first time it is watched and keeps it for the life
+ * of the atom store: later watchers find the latest state at once.
  */
 function liveTicketsFamily(collectionName: string) {
   return atomFamily((type: string): TicketListAtom => {
-    const stateAtom = atom<LiveList<Ticket>>(WAITING);
-    const pagingAtom = atom<Paging>(NOT_STARTED);
+    const machineAtom = atom<ListMachine>(UNOPENED);
+    // Made once per atom store, on first use.
+    const runningAtom = atomWithLazy((): Running => ({
+      stream: null,
+      stops: new Map(),
+      timers: new Map(),
+      stopWatchingNetwork: null,
+      queue: [],
+      handling: false,
+    }));
+
+    function dispatch(get: Getter, set: Setter, event: ListEvent): void {
+      const running = get(runningAtom);
+      running.queue.push(event);
+      if (running.handling) return;
+      running.handling = true;
+      try {
+        for (let next = running.queue.shift(); next; next = running.queue.shift()) {
+          const [state, effects] = listTransition(get(machineAtom), next);
+          set(machineAtom, state);
+          for (const effect of effects) run(get, set, running, effect);
+        }
+      } finally {
+        running.handling = false;
+      }
+    }
+
+    function run(get: Getter, set: Setter, running: Running, effect: ListEffect): void {
+      const send = (event: ListEvent) => dispatch(get, set, event);
+      const stream = () =>
+        (running.stream ??= get(oddsControllerProvider).getTickets(collectionName, type));
+      switch (effect.type) {
+        case 'listen': {
+          const { listener } = effect;
+          const fail = (error: unknown) => send({ type: 'failed', listener, error });
+          try {
+            const stop = stream().listen(
+              effect.limit,
+              ({ items, confirmed }) =>
+                send({ type: 'delivered', listener, items, confirmed, now: Date.now() }),
+              fail,
+            );
+            running.stops.set(listener, stop);
+          } catch (error) {
+            // A store that cannot even open a listener (its app deleted) fails the list.
+            fail(error);
+          }
+          return;
+        }
+        case 'unlisten':
+          running.stops.get(effect.listener)?.();
+          running.stops.delete(effect.listener);
+          return;
+        case 'readOlder': {
+          const { read } = effect;
+          stream()
+            .readOlder(effect.after, effect.limit)
+            .then(
+              ({ items, confirmed }) => send({ type: 'olderRead', read, items, confirmed }),
+              (error: unknown) => send({ type: 'olderFailed', read, error }),
+            );
+          return;
+        }
+        case 'retryAfter': {
+          const { timer } = effect;
+          const handle = setTimeout(() => {
+            running.timers.delete(timer);
+            send({ type: 'retryDue', timer, now: Date.now() });
+          }, effect.ms);
+          running.timers.set(timer, handle);
+          return;
+        }
+        case 'cancelRetry':
+          clearTimeout(running.timers.get(effect.timer));
+          running.timers.delete(effect.timer);
+      }
+    }
+
+    /** While the list is on screen: a device back online retries what failed. */
+    function watchNetwork(get: Getter, set: Setter): void {
+      const running = get(runningAtom);
+      if (running.stopWatchingNetwork !== null) return;
+      let wasOffline = false;
+      running.stopWatchingNetwork = watchOffline((offline) => {
+        if (wasOffline && !offline) dispatch(get, set, { type: 'cameOnline', now: Date.now() });
+        wasOffline = offline;
+      });
+    }
+
+    function unwatchNetwork(get: Getter): void {
+      const running = get(runningAtom);
+      running.stopWatchingNetwork?.();
+      running.stopWatchingNetwork = null;
+    }
+
     const member = atom(
-      (get) => get(stateAtom),
+      (get) => get(machineAtom).view,
       (get, set, action: ListAction) => {
-        const listen = (stream: LiveStream<Ticket>, limit: number) => {
-          set(pagingAtom, (paging) => ({ ...paging, stream, limit }));
-          const stop = stream.listen(
-            limit,
-            (delivery) => onLive(delivery, limit),
-            (error) => set(stateAtom, errorState(error)),
-          );
-          set(pagingAtom, (paging) => ({ ...paging, stop }));
-        };
-
-        const onLive = (delivery: ListDelivery<Ticket>, limit: number) => {
-          const state = get(stateAtom);
-          const paging = get(pagingAtom);
-          if (paging.limit !== limit) return;
-          const growing = state.status === 'data' && state.loadingMore;
-          // A longer listener's first word may be the cache's copy of what is shown, or less:
-          // the cards shown and the loading row stay until it brings more, or the server speaks.
-          if (growing && !delivery.confirmed && delivery.items.length <= paging.live.length) return;
-          const olderEnded = delivery.items.length < limit ? false : paging.olderEnded;
-          set(pagingAtom, { ...paging, live: delivery.items, olderEnded });
-          set(
-            stateAtom,
-            dataState(mergeLive(shownOf(state), delivery.items, limit), {
-              unconfirmedSince: unconfirmedAfter(state, delivery.confirmed),
-              hasMore: mayHaveMore(delivery.items.length, limit, olderEnded),
-              loadingMore: paging.readingOlder,
-            }),
-          );
-        };
-
-        const readOlder = (stream: LiveStream<Ticket>, last: Ticket) => {
-          stream.readOlder(last, PAGE_SIZE).then(
-            (page) => {
-              const state = get(stateAtom);
-              if (state.status !== 'data') {
-                set(pagingAtom, (paging) => ({ ...paging, readingOlder: false }));
-                return;
-              }
-              // Only the server can say that the list has ended; the cache may just lack it.
-              const olderEnded = page.confirmed && page.items.length < PAGE_SIZE;
-              const paging = { ...get(pagingAtom), olderEnded, readingOlder: false };
-              set(pagingAtom, paging);
-              set(
-                stateAtom,
-                dataState(appendOlder(state.data, page.items), {
-                  unconfirmedSince: state.unconfirmedSince,
-                  hasMore: mayHaveMore(paging.live.length, paging.limit, olderEnded),
-                  loadingMore: false,
-                }),
-              );
-            },
-            (error: unknown) => {
-              set(pagingAtom, (paging) => ({ ...paging, readingOlder: false }));
-              set(stateAtom, errorState(error));
-            },
-          );
-        };
-
-        const paging = get(pagingAtom);
-        if (action === 'open') {
-          if (paging.stream !== null) return;
-          set(stateAtom, waitingState(Date.now()));
-          listen(get(oddsControllerProvider).getTickets(collectionName, type), PAGE_SIZE);
-          return;
-        }
-        const state = get(stateAtom);
-        const stream = paging.stream;
-        if (stream === null || state.status !== 'data' || !state.hasMore || state.loadingMore) {
-          return;
-        }
-        set(stateAtom, { ...state, loadingMore: true });
-        if (paging.limit < LIVE_LIMIT) {
-          // The old listener goes first, so that there are never two.
-          paging.stop?.();
-          listen(stream, Math.min(paging.limit + PAGE_SIZE, LIVE_LIMIT));
-        } else {
-          set(pagingAtom, { ...paging, readingOlder: true });
-          readOlder(stream, state.data[state.data.length - 1]);
+        const now = Date.now();
+        switch (action) {
+          case 'watched':
+            dispatch(get, set, { type: 'watched', now });
+            watchNetwork(get, set);
+            return;
+          case 'unwatched':
+            unwatchNetwork(get);
+            dispatch(get, set, { type: 'unwatched' });
+            return;
+          case 'nextPage':
+            dispatch(get, set, { type: 'moreAsked' });
+            return;
+          case 'retry':
+            dispatch(get, set, { type: 'retried', now });
         }
       },
     );
-    // No clean-up: the listener outlives every screen that watches it.
+    // The listener outlives every screen that watches it; only a retry's wait and the network
+    // watch end with the last one.
     member.onMount = (act) => {
-      act('open');
+      act('watched');
+      return () => act('unwatched');
     };
     return member;
   });

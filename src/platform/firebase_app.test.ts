@@ -46,7 +46,7 @@ describe('startFirebase on the demo project', () => {
       const list = delivery.items;
       // The code rides along so that a failure names the empty list.
       expect([code, list.length > 0]).toEqual([code, true]);
-      const times = list.map((ticket) => ticket.postedDate.getTime());
+      const times = list.map(({ record }) => record.postedDate.getTime());
       expect(times).toEqual([...times].sort((a, b) => b - a));
     }
 

@@ -5,6 +5,7 @@ import {
   connectFirestoreEmulator,
   type Firestore,
   getFirestore,
+  type QueryDocumentSnapshot,
 } from '@react-native-firebase/firestore';
 
 export {
@@ -23,6 +24,14 @@ export {
   where,
   writeBatch,
 } from '@react-native-firebase/firestore';
+
+/**
+ * The path of a listed document, "collection/name": what names it in its store, whatever it
+ * holds.
+ */
+export function documentPath(document: QueryDocumentSnapshot): string {
+  return document.ref.path;
+}
 
 /** The Firebase app a store belongs to. */
 export type StoreApp = FirebaseApp;

@@ -7,6 +7,7 @@ import {
   getFirestore,
   initializeFirestore,
   memoryLocalCache,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 export {
@@ -25,6 +26,14 @@ export {
   where,
   writeBatch,
 } from 'firebase/firestore';
+
+/**
+ * The path of a listed document, "collection/name": what names it in its store, whatever it
+ * holds.
+ */
+export function documentPath(document: QueryDocumentSnapshot): string {
+  return document.ref.path;
+}
 
 /** The Firebase app a store belongs to. */
 export type StoreApp = FirebaseApp;

@@ -7,16 +7,15 @@ import { Text } from 'react-native-paper';
 import { Colors } from '../theme/app_theme';
 import { openTelegramGroup } from '../platform/links';
 import { FAB } from '../platform/paper_parts';
-import { type LiveList, WAITING } from '../logic/live_list';
+import { type ListedTicket, type TicketListState, WAITING } from '../logic/live_list';
 import type { OddsController } from '../logic/odds_controller';
 import { freeTicketsProvider, oddsControllerProvider } from '../logic/providers';
-import type { Ticket } from '../models/ticket_model';
 import type { ScreenProps } from '../navigation';
 import { paperTheme } from '../theme/paper_theme';
 import { TicketListArea } from './ticket_list';
 
 /** What starts a banner read: a new list, or a new state without one (waiting, an error). */
-type ListShown = LiveList<Ticket> | readonly Ticket[];
+type ListShown = TicketListState | readonly ListedTicket[];
 
 /** A finished banner read, with the list whose render started it. */
 type BannerRead = { readonly startedFor: ListShown; readonly text: string };
@@ -51,7 +50,7 @@ function useBannerMessage(controller: OddsController, state: ListShown): string 
  * What the banner follows: the list shown, or the kind of state without one. The server's word
  * or a page being loaded changes the state, not what is shown.
  */
-function listShown(state: LiveList<Ticket>): ListShown {
+function listShown(state: TicketListState): ListShown {
   if (state.status === 'data') return state.data;
   return state.status === 'waiting' ? WAITING : state;
 }
@@ -73,6 +72,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const state = useAtomValue(list);
   const act = useSetAtom(list);
   const loadMore = useCallback(() => act('nextPage'), [act]);
+  const retry = useCallback(() => act('retry'), [act]);
   const controller = useAtomValue(oddsControllerProvider);
   const banner = useBannerMessage(controller, listShown(state));
   const { width } = useWindowDimensions();
@@ -84,7 +84,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
           <Text>{banner}</Text>
         </View>
       )}
-      <TicketListArea state={state} onLoadMore={loadMore} bottomInset={FAB_ROOM} />
+      <TicketListArea state={state} onLoadMore={loadMore} onRetry={retry} bottomInset={FAB_ROOM} />
       <View style={styles.fabRow}>
         <FAB
           testID="join-telegram"

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list';
+import { LIVE_LIMIT, PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list';
+import { TypeMismatchError } from '../models/record_errors';
 
-import { FakeTipsSource } from '../testing/fake_tips_source';
+import { user } from '../testing/actions';
+import { FakeTipsSource, listed } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
 import { anyCodeRoute, type ListScreenName, renderListScreen } from '../testing/screens';
@@ -83,8 +85,9 @@ describe.each(screens)('the list area of %s', (name, collection) => {
 
   it('prints the stack every time the card is built, even the same stack again, never the error', async () => {
     const source = renderScreen(name, 'fd');
+    // A document no record can be made of: its listener lives on and fails again at each change.
     const failure = (message: string, stack: string) =>
-      Object.assign(new Error(message), { stack });
+      Object.assign(new TypeMismatchError(message, 'a string', 1), { stack });
     const first = failure('first', 'Error: first\n    at listen');
     await act(async () => source.fail(collection, 'fd', first));
     expect(log.mock.calls).toEqual([[first.stack]]);
@@ -263,5 +266,81 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(source.openLimits(collection, '5p')).toEqual([PAGE_SIZE]);
     expect(source.listenerCount(collection, '5p')).toBe(1);
+  });
+});
+
+describe.each(screens)('the ways back of %s', (name, collection) => {
+  const denied = Object.assign(new Error('denied'), { code: 'permission-denied' });
+
+  it('opens the list anew from the error card, waiting meanwhile, on one listener', async () => {
+    const source = renderScreen(name, 'fd');
+    await act(async () => source.emit(collection, 'fd', [makeTicket({ ticketDate: 'before' })]));
+    await act(async () => source.fail(collection, 'fd', denied));
+    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
+    expect(source.openLimits(collection, 'fd')).toEqual([]);
+
+    await user.press(screen.getByTestId('list-retry'));
+    expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(source.openLimits(collection, 'fd')).toEqual([PAGE_SIZE]);
+
+    await act(async () => source.emit(collection, 'fd', [makeTicket({ ticketDate: 'after' })]));
+    expect(shownDates()).toEqual(['DATE: after']);
+    expect(source.listenerCount(collection, 'fd')).toBe(2);
+  });
+
+  it('keeps every card when an older page fails, and reads that page again from its row', async () => {
+    const source = renderScreen(name, '2p');
+    const tickets = Array.from({ length: LIVE_LIMIT + 3 }, (_, i) =>
+      makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
+    );
+    const list = () => screen.getByTestId('ticket-list');
+    await act(async () => source.emit(collection, '2p', tickets));
+    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => source.emit(collection, '2p', tickets));
+    await act(async () => fireEvent(list(), 'endReached'));
+    expect(source.olderReads).toHaveLength(1);
+
+    await act(async () => source.olderReads[0].reject(denied));
+    expect(list().props.data).toHaveLength(LIVE_LIMIT);
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect(screen.getByTestId('list-older-failed')).toBeOnTheScreen();
+    // Scrolling on asks for nothing: the row is the way back.
+    await act(async () => fireEvent(list(), 'endReached'));
+    expect(source.olderReads).toHaveLength(1);
+
+    await user.press(screen.getByTestId('list-older-retry'));
+    expect(screen.queryByTestId('list-older-failed')).toBeNull();
+    expect(screen.getByTestId('list-loading-more')).toBeOnTheScreen();
+    expect(source.olderReads.map((read) => read.last)).toEqual([
+      source.olderReads[0].last,
+      source.olderReads[0].last,
+    ]);
+    await act(async () =>
+      source.olderReads[1].resolve({
+        items: tickets.slice(LIVE_LIMIT).map(listed),
+        confirmed: true,
+      }),
+    );
+    expect(list().props.data).toHaveLength(LIVE_LIMIT + 3);
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+  });
+
+  it('keys each card by its document, so that two documents with one id are two cards', async () => {
+    // React reports children that share a key, the start of a card drawn in another's place.
+    const error = jest.spyOn(console, 'error');
+    const source = renderScreen(name, 'cs');
+    const twins = ['first', 'second'].map((date, i) => ({
+      path: `${collection}/twin-${i}`,
+      record: makeTicket({ id: 'same', ticketDate: date }),
+    }));
+    await act(async () => source.emit(collection, 'cs', twins));
+    expect(shownDates()).toEqual(['DATE: first', 'DATE: second']);
+    await act(async () => source.emit(collection, 'cs', twins.slice(1)));
+    expect(shownDates()).toEqual(['DATE: second']);
+    expect(screen.getAllByTestId('ticket-card')).toHaveLength(1);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
   });
 });

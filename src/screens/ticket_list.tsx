@@ -1,11 +1,10 @@
 import { createContext, memo, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View, type ViewProps } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { CardLook, Colors } from '../theme/app_theme';
 import { BuildFailureBoundary } from '../cards/build_failure';
-import type { LiveList } from '../logic/live_list';
-import type { Ticket } from '../models/ticket_model';
+import type { ListedTicket, TicketListState } from '../logic/live_list';
 import { TicketItem } from '../cards/ticket_item';
 import { OfflineNotice } from './offline_notice';
 import { listItemProps, useListSemantics } from '../platform/semantics';
@@ -19,11 +18,33 @@ export function ListWaitingIndicator() {
   );
 }
 
+/** The label of the button that asks the store again after a failure. */
+const TRY_AGAIN = 'Try again';
+
+/** A button that asks the store again: the list, or the page that failed. */
+function TryAgainButton({ onPress, testID }: { onPress?: () => void; testID: string }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={Colors.accentGreen}
+      textColor={Colors.white}
+      accessibilityLabel={TRY_AGAIN}
+      onPress={onPress}
+      testID={testID}
+      style={styles.tryAgain}
+      contentStyle={styles.tryAgainContent}
+    >
+      {TRY_AGAIN}
+    </Button>
+  );
+}
+
 /**
- * The list error card. Each time it renders it writes the failure's stack trace to the console,
- * in one print; it shows neither the error nor the stack.
+ * The list error card, with a button that opens the list anew. Each time it renders it writes
+ * the failure's stack trace to the console, in one print; it shows neither the error nor the
+ * stack.
  */
-export function ListErrorCard({ stack }: { stack: string }) {
+export function ListErrorCard({ stack, onRetry }: { stack: string; onRetry?: () => void }) {
   // No dependency list: this runs after every render of the card, not only the first.
   useEffect(() => {
     console.log(stack);
@@ -34,41 +55,46 @@ export function ListErrorCard({ stack }: { stack: string }) {
         <Text style={styles.errorText}>
           {'Something unexpected happened.\nContact us if this persists'}
         </Text>
+        <TryAgainButton onPress={onRetry} testID="list-retry" />
       </View>
     </View>
   );
 }
 
-function ticketKey(ticket: Ticket): string {
-  return ticket.id;
+/** Each card is its document: two documents with the same "id" are two cards. */
+function ticketKey(item: ListedTicket): string {
+  return item.path;
 }
 
 /**
  * One row: the ticket card, kept inside its own boundary so that a card that fails to build is
  * replaced by the placeholder alone. A new record (a new snapshot) gives the card a fresh try.
  */
-function renderTicket({ item }: ListRenderItemInfo<Ticket>) {
+function renderTicket({ item }: ListRenderItemInfo<ListedTicket>) {
   return (
-    <BuildFailureBoundary resetKey={item}>
-      <TicketItem ticket={item} />
+    <BuildFailureBoundary resetKey={item.record}>
+      <TicketItem ticket={item.record} />
     </BuildFailureBoundary>
   );
 }
 
 /** Where each shown ticket stands among the shown ones: a ticket without matches shows nothing. */
-type ShownTickets = { readonly positions: ReadonlyMap<Ticket, number>; readonly count: number };
+type ShownTickets = {
+  readonly positions: ReadonlyMap<ListedTicket, number>;
+  readonly count: number;
+};
 
 const ShownTicketsContext = createContext<ShownTickets>({ positions: new Map(), count: 0 });
 
-function shownTickets(tickets: readonly Ticket[]): ShownTickets {
-  const positions = new Map<Ticket, number>();
-  for (const ticket of tickets) {
-    if (ticket.odds !== undefined) positions.set(ticket, positions.size);
+function shownTickets(tickets: readonly ListedTicket[]): ShownTickets {
+  const positions = new Map<ListedTicket, number>();
+  for (const item of tickets) {
+    if (item.record.odds !== undefined) positions.set(item, positions.size);
   }
   return { positions, count: positions.size };
 }
 
-type CellProps = ViewProps & { item: Ticket; children?: ReactNode };
+type CellProps = ViewProps & { item: ListedTicket; children?: ReactNode };
 
 /** The list's own wrapper of one item: a list item, unless its ticket shows nothing. */
 function TicketCell({ item, ...props }: CellProps) {
@@ -87,14 +113,29 @@ function LoadingMoreRow() {
   );
 }
 
+/**
+ * The row at the end of the list when its next page failed to load: the cards shown stay, and
+ * the page can be asked for again.
+ */
+function OlderFailedRow({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <View style={styles.olderFailed} testID="list-older-failed">
+      <Text style={styles.olderFailedText}>{"Couldn't load older tips."}</Text>
+      <TryAgainButton onPress={onRetry} testID="list-older-retry" />
+    </View>
+  );
+}
+
 /** How close to the end, in screen heights, the list asks for its next page. */
 const LOAD_MORE_THRESHOLD = 1.5;
 
 type TicketListAreaProps = {
   /** The watched live list state. */
-  state: LiveList<Ticket>;
+  state: TicketListState;
   /** Asks for the next page; the list calls it when the user scrolls near its end. */
   onLoadMore?: () => void;
+  /** Asks the store again after a failure: the whole list, or the page that failed. */
+  onRetry?: () => void;
   /** Room left below the last card, so that it can scroll clear of anything floating over it. */
   bottomInset?: number;
 };
@@ -109,10 +150,16 @@ type TicketListAreaProps = {
 export const TicketListArea = memo(function TicketListArea({
   state,
   onLoadMore,
+  onRetry,
   bottomInset = 0,
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
-  const listSemantics = useListSemantics<Ticket>();
+  const listSemantics = useListSemantics<ListedTicket>();
+  const footer = useMemo(() => {
+    if (state.status !== 'data') return null;
+    if (state.olderFailed) return <OlderFailedRow onRetry={onRetry} />;
+    return state.loadingMore ? LoadingMoreRow : null;
+  }, [state, onRetry]);
   const data = state.status === 'data' ? state.data : null;
   const shown = useMemo(() => shownTickets(data ?? []), [data]);
   const notice = (
@@ -133,7 +180,7 @@ export const TicketListArea = memo(function TicketListArea({
     return (
       <View style={styles.area}>
         {notice}
-        <ListErrorCard stack={state.stack} />
+        <ListErrorCard stack={state.stack} onRetry={onRetry} />
       </View>
     );
   }
@@ -154,7 +201,7 @@ export const TicketListArea = memo(function TicketListArea({
           CellRendererComponent={TicketCell}
           onEndReached={state.hasMore ? onLoadMore : undefined}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
-          ListFooterComponent={state.loadingMore ? LoadingMoreRow : null}
+          ListFooterComponent={footer}
         />
       </ShownTicketsContext.Provider>
     </View>
@@ -167,4 +214,9 @@ const styles = StyleSheet.create({
   loadingMore: { alignItems: 'center', paddingVertical: 16 },
   errorCard: { ...CardLook.errorCard, paddingHorizontal: 24, paddingVertical: 20, margin: 16 },
   errorText: { color: Colors.white, fontWeight: '500', textAlign: 'center' },
+  tryAgain: { alignSelf: 'center', marginTop: 16 },
+  // A touch target of 48 px, for a thumb on a small phone.
+  tryAgainContent: { minHeight: 48 },
+  olderFailed: { alignItems: 'center', paddingVertical: 16 },
+  olderFailedText: { color: Colors.white, textAlign: 'center' },
 });

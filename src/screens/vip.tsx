@@ -13,9 +13,10 @@ export function VipPage({ route }: ScreenProps<'VipPage'>) {
   const state = useAtomValue(list);
   const act = useSetAtom(list);
   const loadMore = useCallback(() => act('nextPage'), [act]);
+  const retry = useCallback(() => act('retry'), [act]);
   return (
     <View style={styles.page} role="main">
-      <TicketListArea state={state} onLoadMore={loadMore} />
+      <TicketListArea state={state} onLoadMore={loadMore} onRetry={retry} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 /** Whether the test runs on Jest's fake timers. */
@@ -48,4 +48,22 @@ export async function tap(testID: string, { includeHiddenElements = false } = {}
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID, { includeHiddenElements }));
   });
+}
+
+/**
+ * Waits until `done()` holds, for as long as a loaded machine may take. The check only answers
+ * yes or no: a failing `expect` inside a wait would print the whole element tree at every poll,
+ * work enough to starve the store client it is waiting for.
+ */
+export async function waitUntil(
+  done: () => boolean,
+  what: string,
+  { timeout = 90_000 } = {},
+): Promise<void> {
+  await waitFor(
+    () => {
+      if (!done()) throw new Error(`Still waiting until ${what}`);
+    },
+    { timeout },
+  );
 }

@@ -12,6 +12,8 @@ export type EmulatorProject = {
   remove(collectionName: string, name: string): Promise<void>;
   /** Runs a query of the REST API's form as the owner; resolves with the API's answer. */
   runQuery(structuredQuery: object): Promise<unknown[]>;
+  /** Replaces the project's access rules while the emulator runs (its own, not the others'). */
+  setRules(rules: string): Promise<void>;
 };
 
 /** The project `projectId` on the emulator at `host` (host:port). */

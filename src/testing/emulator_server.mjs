@@ -77,6 +77,11 @@ export function emulatorProject(host, projectId) {
     },
     runQuery: async (structuredQuery) =>
       JSON.parse(await call(host, 'POST', `/v1/${root}:runQuery`, { structuredQuery })),
+    setRules: async (rules) => {
+      await call(host, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+        rules: { files: [{ name: 'firestore.rules', content: rules }] },
+      });
+    },
   };
 }
 

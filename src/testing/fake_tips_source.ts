@@ -1,5 +1,5 @@
-import type { Ticket } from '../models/ticket_model';
-import type { ListDelivery, LiveStream } from '../logic/live_list';
+import { Ticket } from '../models/ticket_model';
+import type { ListDelivery, ListedTicket, LiveStream } from '../logic/live_list';
 import type { TipsSource } from '../logic/odds_repository';
 
 type Listener = {
@@ -17,11 +17,30 @@ type MessageRead = {
 /** A read of older tickets that the test ends. */
 type OlderRead = {
   readonly key: string;
-  readonly last: Ticket;
+  readonly last: ListedTicket;
   readonly limit: number;
   readonly resolve: (delivery: ListDelivery<Ticket>) => void;
   readonly reject: (error: unknown) => void;
 };
+
+/** A ticket given as a bare record, or as delivered beside its document's path. */
+export type AnyTicket = Ticket | ListedTicket;
+
+let documents = 0;
+/** The document each bare record stands for: the same record is always the same document. */
+const documentOf = new WeakMap<Ticket, ListedTicket>();
+
+/** `ticket` as the store port delivers it; a bare record gets a document of its own. */
+export function listed(ticket: AnyTicket): ListedTicket {
+  if (!(ticket instanceof Ticket)) return ticket;
+  let item = documentOf.get(ticket);
+  if (item === undefined) {
+    documents += 1;
+    item = { path: `tickets/doc-${documents}`, record: ticket };
+    documentOf.set(ticket, item);
+  }
+  return item;
+}
 
 /**
  * A tips source for screen tests: the test decides what each stream emits and when each banner
@@ -66,11 +85,12 @@ export class FakeTipsSource implements TipsSource {
   emit(
     collectionName: string,
     type: string,
-    tickets: readonly Ticket[],
+    tickets: readonly AnyTicket[],
     { confirmed = true } = {},
   ): void {
+    const items = tickets.map(listed);
     for (const listener of this.open(collectionName, type)) {
-      listener.onData({ items: tickets.slice(0, listener.limit), confirmed });
+      listener.onData({ items: items.slice(0, listener.limit), confirmed });
     }
   }
 

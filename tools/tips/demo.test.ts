@@ -710,7 +710,7 @@ describe('tips on the demo store', () => {
     [
       'the id of another ticket',
       ticket({ id: 'free-2026-12-20' }),
-      'id: "free-2026-12-20" is also the id of vendrel/free-2026-12-20 (the list shows one of them twice; a warning)',
+      'id: "free-2026-12-20" is also the id of vendrel/free-2026-12-20 (the app lists both, as two cards; a warning)',
     ],
   ];
 

@@ -41,8 +41,8 @@ export function storeReport(documents: readonly StoredDocument[]): StoreReport {
     }
   };
   const now = Date.now();
-  // The list keys its rows by the ticket's "id": a second ticket with the same one in a
-  // collection is drawn in place of the first.
+  // The app shows one card per document, so two tickets with one "id" are both listed; the id
+  // is still meant to name one ticket (publishing keeps it across runs), so a repeat is a slip.
   const firstWithId = new Map<string, string>();
   for (const document of documents) {
     const where = `${document.collection}/${document.name}`;
@@ -62,7 +62,7 @@ export function storeReport(documents: readonly StoredDocument[]): StoreReport {
       else {
         problems.push({
           field: 'id',
-          reason: `${JSON.stringify(id)} is also the id of ${first} (the list shows one of them twice; a warning)`,
+          reason: `${JSON.stringify(id)} is also the id of ${first} (the app lists both, as two cards; a warning)`,
           warning: true,
         });
       }
