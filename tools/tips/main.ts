@@ -6,7 +6,7 @@ import type { TopicMessage } from 'firebase-admin/messaging';
 import { emulatorHost } from './admin_app';
 import { type MessagingOf, openPushSender, type PushSender } from './admin_messaging';
 import { isDemoProject, openAdminStore, targetDescription } from './admin_store';
-import { type OptionName, optionText, parseCommandLine, type Values } from './command_line';
+import { type OptionName, parseCommandLine, type Values } from './command_line';
 import { backup } from './commands/backup';
 import { banner } from './commands/banner';
 import { check } from './commands/check';
@@ -17,10 +17,12 @@ import { restore } from './commands/restore';
 import { type Outcome, result } from './commands/result';
 import { openDemoStore } from './demo_file_store';
 import { EXIT_CONNECTION, EXIT_USAGE, type Output, UsageError } from './errors';
+import { unknownCodeReason } from './list_codes';
 import { listOfCode, pushMessage } from './push_message';
+import { type HelpEntry, printHelp } from './help';
 import { Report } from './report';
 import { ConnectionError, type TipsStore, withStore } from './store';
-import { TICKET_LISTS, type TicketType } from '../../src/logic/ticket_lists';
+import type { TicketType } from '../../src/logic/ticket_lists';
 
 /** What the tool reaches beyond the store; a test may put its own in place. */
 export type Services = {
@@ -42,12 +44,7 @@ type Run = {
   pushes(announce: boolean): () => Promise<PushSender>;
 };
 
-type Command = {
-  usage: string;
-  about: string;
-  options: readonly OptionName[];
-  /** Which targets the command takes. */
-  targets: 'any' | 'project';
+type Command = HelpEntry & {
   min: number;
   max: number;
   run(run: Run): Promise<number>;
@@ -184,27 +181,6 @@ function commandOf(name: string | undefined): Command | undefined {
     : undefined;
 }
 
-const TARGETS: readonly { option: string; about: string }[] = [
-  { option: '--demo FILE', about: "a store file in the demo store's shape, e.g. demo/tips.json" },
-  {
-    option: '--project ID',
-    about:
-      'a Firebase project, with the key file named by GOOGLE_APPLICATION_CREDENTIALS, or the emulator when FIRESTORE_EMULATOR_HOST is set',
-  },
-  {
-    option: '--json',
-    about: 'print one JSON object a line: one per problem or document, then a summary',
-  },
-];
-
-const EXIT_CODES: readonly { code: number; meaning: string }[] = [
-  { code: 0, meaning: 'clean' },
-  { code: 1, meaning: 'problems found (nothing written)' },
-  { code: 2, meaning: 'usage' },
-  { code: 3, meaning: 'connection or credentials' },
-  { code: 4, meaning: 'partial write (the documents written are listed; run the command again)' },
-];
-
 const HELP_HINT = 'Run "tips --help" for the commands and options.';
 
 /** Runs one command line of the tool and gives its exit code. */
@@ -226,7 +202,10 @@ export async function main(
       out.line(JSON.stringify({ type: 'summary', command: null, exitCode: 0 }));
       return 0;
     }
-    if (values.help) return help(commandOf(command) ? command : undefined, json, out);
+    if (values.help) {
+      printHelp(COMMANDS, command, json, out);
+      return 0;
+    }
     return await runCommand(command, positionals.slice(1), values, report, services);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -354,10 +333,7 @@ function publishPush(values: Values, pushes: Run['pushes']): PublishPush {
 }
 
 function messageOf(type: string, text: string, title: string | undefined): TopicMessage {
-  if (listOfCode(type) === undefined) {
-    const codes = TICKET_LISTS.map((list) => list.code);
-    throw new UsageError(`"${type}" is not a type code, which are ${codes.join(', ')}`);
-  }
+  if (listOfCode(type) === undefined) throw new UsageError(unknownCodeReason(type));
   if (title !== undefined) checkedText(title, '--title');
   return pushMessage(type as TicketType, checkedText(text, 'the text'), title);
 }
@@ -378,65 +354,4 @@ function outcomeOf(values: Values): Outcome {
 function toolVersion(): string {
   const file = path.join(__dirname, '..', '..', 'package.json');
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
-}
-
-/** The help of one command, or of the tool; with `json` as one record. */
-function help(name: string | undefined, json: boolean, out: Output): number {
-  const command = commandOf(name);
-  if (json) {
-    const describe = (commandName: string, spec: Command) => ({
-      name: commandName,
-      usage: `tips ${spec.usage} ${targetUsage(spec)} [--json]`,
-      about: spec.about,
-      options: spec.options.map(optionText),
-    });
-    const record =
-      command === undefined
-        ? {
-            type: 'help',
-            command: null,
-            usage: 'tips <command> [arguments] (--demo FILE | --project ID) [--json]',
-            commands: Object.entries(COMMANDS).map(([commandName, spec]) =>
-              describe(commandName, spec),
-            ),
-          }
-        : { type: 'help', command: name, ...describe(name!, command) };
-    out.line(JSON.stringify({ ...record, targets: TARGETS, exitCodes: EXIT_CODES }));
-    return 0;
-  }
-  const targets = TARGETS.filter(
-    ({ option }) => command?.targets !== 'project' || option !== '--demo FILE',
-  ).map(({ option, about }) => `  ${option.padEnd(14)}  ${wrap(about, 18)}`);
-  const exits = `Exit codes:\n${EXIT_CODES.map(({ code, meaning }) => `  ${code} ${meaning}`).join('\n')}`;
-  const tail = `Targets:\n${targets.join('\n')}\n\n${exits}`;
-  if (command === undefined) {
-    const usages = Object.values(COMMANDS).map(({ usage }) => `  ${usage}`);
-    out.line(
-      `Usage: tips <command> [arguments] (--demo FILE | --project ID) [--json]\n\nCommands:\n${usages.join('\n')}\n\n` +
-        `"tips <command> --help" describes one command; "tips --version" prints the version.\n\n${tail}`,
-    );
-    return 0;
-  }
-  out.line(
-    `Usage: tips ${command.usage} ${targetUsage(command)} [--json]\n\n${command.about}\n\n${tail}`,
-  );
-  return 0;
-}
-
-function targetUsage(command: Command): string {
-  return command.targets === 'project' ? '--project ID' : '(--demo FILE | --project ID)';
-}
-
-/** A help text broken to stay within a terminal's width, its later lines indented by `indent`. */
-function wrap(text: string, indent: number): string {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    if (line !== '' && line.length + word.length + 1 > 96 - indent) {
-      lines.push(line);
-      line = word;
-    } else line = line === '' ? word : `${line} ${word}`;
-  }
-  lines.push(line);
-  return lines.join(`\n${' '.repeat(indent)}`);
 }

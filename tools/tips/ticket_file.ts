@@ -4,7 +4,7 @@ import * as z from 'zod';
 
 import { parseOdds } from '../../src/models/odds_reader';
 import { Ticket } from '../../src/models/ticket_model';
-import { collectionOf, LIST_CODES, TICKET_COLLECTIONS } from './list_codes';
+import { collectionOf, unknownCodeReason } from './list_codes';
 import {
   impossibleDayMonthYear,
   isCalendarDate,
@@ -315,6 +315,5 @@ function fieldOf(path: readonly PropertyKey[]): string {
 function unlistedTypeReason(type: string): string {
   const near = collectionOf(type.trim());
   if (near !== undefined) return typeCodeReason(near, type)!;
-  const codes = TICKET_COLLECTIONS.flatMap((collection) => LIST_CODES[collection]);
-  return `${JSON.stringify(type)} is not a type code, which are ${codes.join(', ')}`;
+  return unknownCodeReason(type);
 }
