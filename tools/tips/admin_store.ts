@@ -118,19 +118,20 @@ class AdminStore implements TipsStore {
     // An "in" filter takes at most 30 values; a few queries go at once.
     const chunks: string[][] = [];
     for (let start = 0; start < ids.length; start += 30) chunks.push(ids.slice(start, start + 30));
-    const found: StoredDocument[] = [];
+    // Kept by chunk, so that the answer is in the order of `ids` however the queries finish.
+    const found: StoredDocument[][] = [];
     let next = 0;
     const worker = async () => {
       while (next < chunks.length) {
-        const chunk = chunks[next++];
+        const index = next++;
         const snapshot = await this.call(`looking up ticket ids in ${collection}`, () =>
-          this.db.collection(collection).where('id', 'in', chunk).get(),
+          this.db.collection(collection).where('id', 'in', chunks[index]).get(),
         );
-        for (const doc of snapshot.docs) found.push(this.stored(collection, doc));
+        found[index] = snapshot.docs.map((doc) => this.stored(collection, doc));
       }
     };
     await Promise.all(Array.from({ length: Math.min(QUERIES_AT_ONCE, chunks.length) }, worker));
-    return found;
+    return found.flat();
   }
 
   async writeDocuments(writes: readonly DocumentWrite[]): Promise<void> {

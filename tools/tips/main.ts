@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { TopicMessage } from 'firebase-admin/messaging';
 
+import type { TicketType } from '../../src/logic/ticket_lists';
 import { emulatorHost } from './admin_app';
 import { type MessagingOf, openPushSender, type PushSender } from './admin_messaging';
 import { isDemoProject, openAdminStore, targetDescription } from './admin_store';
@@ -17,12 +18,11 @@ import { restore } from './commands/restore';
 import { type Outcome, result } from './commands/result';
 import { openDemoStore } from './demo_file_store';
 import { EXIT_CONNECTION, EXIT_USAGE, type Output, UsageError } from './errors';
+import { type HelpEntry, printHelp } from './help';
 import { unknownCodeReason } from './list_codes';
 import { listOfCode, pushMessage } from './push_message';
-import { type HelpEntry, printHelp } from './help';
 import { Report } from './report';
 import { ConnectionError, type TipsStore, withStore } from './store';
-import type { TicketType } from '../../src/logic/ticket_lists';
 
 /** What the tool reaches beyond the store; a test may put its own in place. */
 export type Services = {

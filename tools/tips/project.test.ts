@@ -265,6 +265,10 @@ if (!EMULATOR_HOST) {
       const back = await runTips(['restore', 'backup.json', ...TARGET], folder);
       assert.equal(back.code, 0, back.stdout + back.stderr);
       assert.deepEqual(await storedFields(ticketPath), before);
+      // Restored again over itself, each document is replaced (over the version read) as it was.
+      const over = await runTips(['restore', 'backup.json', ...TARGET], folder);
+      assert.equal(over.code, 0, over.stdout + over.stderr);
+      assert.deepEqual(await storedFields(ticketPath), before);
       const again = await runTips(['backup', 'again.json', ...TARGET], folder);
       assert.equal(again.code, 0, again.stderr);
       assert.deepEqual(await readJson(path.join(folder, 'again.json')), backup);
