@@ -40,11 +40,11 @@ export function printHelp(
 ): void {
   const command = name !== undefined && Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (json) {
-    const describe = (commandName: string, spec: HelpEntry) => ({
+    const describe = (commandName: string, entry: HelpEntry) => ({
       name: commandName,
-      usage: `tips ${spec.usage} ${targetUsage(spec)} [--json]`,
-      about: spec.about,
-      options: spec.options.map(optionText),
+      usage: `tips ${entry.usage} ${targetUsage(entry)} [--json]`,
+      about: entry.about,
+      options: entry.options.map(optionText),
     });
     const record =
       command === undefined
@@ -52,8 +52,8 @@ export function printHelp(
             type: 'help',
             command: null,
             usage: 'tips <command> [arguments] (--demo FILE | --project ID) [--json]',
-            commands: Object.entries(commands).map(([commandName, spec]) =>
-              describe(commandName, spec),
+            commands: Object.entries(commands).map(([commandName, entry]) =>
+              describe(commandName, entry),
             ),
           }
         : { type: 'help', command: name, ...describe(name!, command) };
