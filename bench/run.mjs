@@ -21,6 +21,7 @@ const BENCHES = [
   { name: 'bundle', script: 'bundle.mjs' },
   { name: 'list', script: 'list.mjs' },
   { name: 'start', script: 'start.mjs' },
+  { name: 'tips', script: 'tips.mjs' },
 ];
 
 function main() {

@@ -1,15 +1,16 @@
-import { readFile } from 'node:fs/promises';
-
-import type { Firestore, WriteBatch } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/firestore';
 
 import { type DocumentMap, isDocumentMap } from '../../src/models/document_fields';
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../src/logic/store_names';
+import { emulatorHost, openAdminApp, unreachableHint, withDeadline } from './admin_app';
+import { sameValues } from './backup_format';
 import { documentSize } from './document_size';
 import { TICKET_COLLECTIONS } from './list_codes';
 import {
   ConnectionError,
   type DocumentEdit,
   type DocumentPath,
+  type DocumentWrite,
   PartialWriteError,
   StoredBytes,
   type StoredDocument,
@@ -19,6 +20,7 @@ import {
   StoredTimestamp,
   StoredVector,
   type TipsStore,
+  WriteConflictError,
 } from './store';
 
 /** Firestore takes at most this many writes in one batch. */
@@ -30,12 +32,17 @@ export const BATCH_LIMIT = 500;
  * on a slow line.
  */
 export const BATCH_BYTES = 2 * 1024 * 1024;
-/** How long one call may take before the tool gives up on the target, in seconds. */
-export const DEFAULT_DEADLINE_SECONDS = 20;
+/** Queries of ticket ids sent at once: "in" takes 30 values, so a large run needs many. */
+const QUERIES_AT_ONCE = 8;
+
+/** Whether a run to `projectId` is a rehearsal: the emulator, and a project only it knows. */
+export function isDemoProject(projectId: string): boolean {
+  return projectId.startsWith('demo-');
+}
 
 /** What the tool is talking to, for the first line of a run and for every error. */
 export function targetDescription(projectId: string): { text: string; emulator?: string } {
-  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  const emulator = emulatorHost();
   if (!emulator) return { text: `project ${projectId}` };
   return { text: `emulator ${emulator}, project ${projectId}`, emulator };
 }
@@ -47,50 +54,13 @@ export function targetDescription(projectId: string): { text: string; emulator?:
  */
 export async function openAdminStore(projectId: string): Promise<TipsStore> {
   const target = targetDescription(projectId).text;
-  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-  const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
-  if (!emulator) {
-    if (!keyFile) {
-      throw new ConnectionError(
-        `${target}: credentials: set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of the project ` +
-          '(or FIRESTORE_EMULATOR_HOST to use the emulator)',
-      );
-    }
-    await checkKeyFile(target, keyFile);
-  }
-  // Google's auth library otherwise probes the cloud metadata server on every start.
-  process.env.METADATA_SERVER_DETECTION = 'none';
+  const app = await openAdminApp(projectId, target, emulatorHost() ? 'none' : 'store');
   const admin = await import('firebase-admin/app');
   const firestore = await import('firebase-admin/firestore');
-  const app = admin.initializeApp(
-    emulator ? { projectId } : { projectId, credential: admin.applicationDefault() },
-    `tips-${process.pid}`,
-  );
   const db = firestore.getFirestore(app);
   // Integers then read back as bigint and doubles as number, so a whole double shows as one.
   db.settings({ useBigInt: true });
-  return new AdminStore(db, firestore, target, deadlineSeconds(), () => admin.deleteApp(app));
-}
-
-function deadlineSeconds(): number {
-  const given = Number(process.env.TIPS_DEADLINE_SECONDS);
-  return Number.isFinite(given) && given > 0 ? given : DEFAULT_DEADLINE_SECONDS;
-}
-
-async function checkKeyFile(target: string, keyFile: string): Promise<void> {
-  let key: unknown;
-  try {
-    key = JSON.parse(await readFile(keyFile, 'utf8'));
-  } catch (error) {
-    throw new ConnectionError(
-      `${target}: credentials: cannot read the key file ${keyFile} named by GOOGLE_APPLICATION_CREDENTIALS: ${(error as Error).message}`,
-    );
-  }
-  if (!isDocumentMap(key) || typeof key.private_key !== 'string') {
-    throw new ConnectionError(
-      `${target}: credentials: ${keyFile} is not a service account key file (no "private_key")`,
-    );
-  }
+  return new AdminStore(db, firestore, target, () => admin.deleteApp(app));
 }
 
 type FirestoreModule = typeof import('firebase-admin/firestore');
@@ -99,13 +69,15 @@ type FirestoreModule = typeof import('firebase-admin/firestore');
 const UNREACHABLE = new Set([4, 14]);
 const UNAUTHENTICATED = 16;
 const PERMISSION_DENIED = 7;
+// The codes of a commit whose condition did not hold: a document created meanwhile, or one
+// changed or deleted since it was read.
+const CONDITION_FAILED = new Set([5, 6, 9]);
 
 class AdminStore implements TipsStore {
   constructor(
     private readonly db: Firestore,
     private readonly firestore: FirestoreModule,
     private readonly target: string,
-    private readonly deadline: number,
     private readonly shutDown: () => Promise<void>,
   ) {}
 
@@ -116,21 +88,11 @@ class AdminStore implements TipsStore {
         ...TICKET_COLLECTIONS.map((name) => this.db.collection(name).get()),
       ]),
     );
-    const documents: StoredDocument[] = collections.flatMap((snapshot, index) =>
-      snapshot.docs.map((doc) => ({
-        collection: TICKET_COLLECTIONS[index],
-        name: doc.id,
-        data: this.readable(doc.data()),
-      })),
-    );
-    const bannerFields = banner.data();
-    if (bannerFields !== undefined) {
-      documents.push({
-        collection: MESSAGE_COLLECTION,
-        name: MESSAGE_DOCUMENT,
-        data: this.readable(bannerFields),
-      });
-    }
+    const documents: StoredDocument[] = [];
+    collections.forEach((snapshot, index) => {
+      for (const doc of snapshot.docs) documents.push(this.stored(TICKET_COLLECTIONS[index], doc));
+    });
+    if (banner.exists) documents.push(this.stored(MESSAGE_COLLECTION, banner));
     return documents;
   }
 
@@ -145,64 +107,70 @@ class AdminStore implements TipsStore {
   async readDocuments(paths: readonly DocumentPath[]): Promise<StoredDocument[]> {
     const found: StoredDocument[] = [];
     for (let start = 0; start < paths.length; start += BATCH_LIMIT) {
-      const refs = paths
-        .slice(start, start + BATCH_LIMIT)
-        .map(({ collection, name }) => this.db.collection(collection).doc(name));
-      if (refs.length === 0) continue;
-      const snapshots = await this.call('reading the documents to write', () =>
-        this.db.getAll(...refs),
-      );
-      for (const snapshot of snapshots) {
-        const fields = snapshot.data();
-        if (fields === undefined) continue;
-        const collection = snapshot.ref.parent.id;
-        found.push({ collection, name: snapshot.id, data: this.readable(fields) });
+      for (const snapshot of await this.snapshots(paths.slice(start, start + BATCH_LIMIT))) {
+        if (snapshot.exists) found.push(this.stored(snapshot.ref.parent.id, snapshot));
       }
     }
     return found;
   }
 
   async findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]> {
-    const found: StoredDocument[] = [];
-    // An "in" filter takes at most 30 values.
-    for (let start = 0; start < ids.length; start += 30) {
-      const chunk = ids.slice(start, start + 30);
-      const snapshot = await this.call(`looking up ticket ids in ${collection}`, () =>
-        this.db.collection(collection).where('id', 'in', chunk).get(),
-      );
-      for (const doc of snapshot.docs) {
-        found.push({ collection, name: doc.id, data: this.readable(doc.data()) });
+    // An "in" filter takes at most 30 values; a few queries go at once.
+    const chunks: string[][] = [];
+    for (let start = 0; start < ids.length; start += 30) chunks.push(ids.slice(start, start + 30));
+    // Kept by chunk, so that the answer is in the order of `ids` however the queries finish.
+    const found: StoredDocument[][] = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < chunks.length) {
+        const index = next++;
+        const snapshot = await this.call(`looking up ticket ids in ${collection}`, () =>
+          this.db.collection(collection).where('id', 'in', chunks[index]).get(),
+        );
+        found[index] = snapshot.docs.map((doc) => this.stored(collection, doc));
       }
-    }
-    return found;
+    };
+    await Promise.all(Array.from({ length: Math.min(QUERIES_AT_ONCE, chunks.length) }, worker));
+    return found.flat();
   }
 
-  async setDocuments(documents: readonly StoredDocument[]): Promise<void> {
+  async writeDocuments(writes: readonly DocumentWrite[]): Promise<void> {
+    // In the order of their paths, so that two runs writing the same documents meet at their
+    // first batch that shares one: one of them commits it, the other stops there.
+    const ordered = [...writes].sort((a, b) => comparePaths(a, b));
     // Every batch is built before the first is sent, so that a value the client refuses stops
     // the run before anything is written.
-    let batches: { batch: StoredDocument[]; writes: WriteBatch }[];
+    let batches: { batch: DocumentWrite[]; writes: WriteBatch }[];
     try {
-      batches = batchesOf(documents).map((batch) => {
-        const writes = this.db.batch();
-        for (const { collection, name, data } of batch) {
-          writes.set(this.db.collection(collection).doc(name), this.writable(data));
-        }
-        return { batch, writes };
+      batches = batchesOf(ordered).map((batch) => {
+        const commit = this.db.batch();
+        for (const write of batch) this.addWrite(commit, write);
+        return { batch, writes: commit };
       });
     } catch (error) {
-      throw new PartialWriteError([], documents.length, (error as Error).message, { cause: error });
+      throw new PartialWriteError([], writes.length, (error as Error).message, { cause: error });
     }
     const written: DocumentPath[] = [];
-    for (const { batch, writes } of batches) {
+    for (const { batch, writes: commit } of batches) {
       try {
-        await this.call(`writing ${batch.length} documents`, () => writes.commit());
+        await this.call(`writing ${batch.length} documents`, () => commit.commit());
       } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'number' && CONDITION_FAILED.has(code)) {
+          const { refused, ours } = await this.overtaken(batch);
+          if (refused.length > 0) throw new WriteConflictError(written, refused, writes.length);
+          // A commit sent again after its answer was lost finds its own documents there.
+          if (ours === batch.length) {
+            for (const { collection, name } of batch) written.push({ collection, name });
+            continue;
+          }
+        }
         if (error instanceof ConnectionError && written.length === 0) throw error;
         // Each batch is atomic, the run as a whole is not: name what was committed.
         const message = error instanceof Error ? error.message : String(error);
-        throw new PartialWriteError(written, documents.length, message, { cause: error });
+        throw new PartialWriteError(written, writes.length, message, { cause: error });
       }
-      written.push(...batch.map(({ collection, name }) => ({ collection, name })));
+      for (const { collection, name } of batch) written.push({ collection, name });
     }
   }
 
@@ -227,24 +195,87 @@ class AdminStore implements TipsStore {
     ]);
   }
 
+  /**
+   * Adds one write that holds only over what the run read: a new document is created, which
+   * fails if one exists by then; a document read is replaced, field by field, on the condition
+   * that its update time is still the one read.
+   */
+  private addWrite(commit: WriteBatch, { collection, name, data, replaces }: DocumentWrite): void {
+    const ref = this.db.collection(collection).doc(name);
+    const fields = this.writable(data);
+    if (replaces === null) {
+      commit.create(ref, fields);
+      return;
+    }
+    const { FieldPath, FieldValue, Timestamp } = this.firestore;
+    const version = replaces.version;
+    if (version === undefined)
+      throw new Error(`${collection}/${name} was read without its version`);
+    // Each top-level field by its own path (a name may hold a dot), every field the new
+    // document lacks deleted: the document becomes exactly `data`.
+    const pairs: unknown[] = [];
+    for (const [key, value] of Object.entries(fields)) pairs.push(new FieldPath(key), value);
+    for (const key of Object.keys(replaces.data)) {
+      if (!Object.hasOwn(fields, key)) pairs.push(new FieldPath(key), FieldValue.delete());
+    }
+    // An update names at least one field; deleting one that is not there changes nothing.
+    if (pairs.length === 0) pairs.push(new FieldPath('id'), FieldValue.delete());
+    const [field, value, ...rest] = pairs;
+    commit.update(ref, field as InstanceType<typeof FieldPath>, value, ...rest, {
+      lastUpdateTime: new Timestamp(version.seconds, version.nanoseconds),
+    });
+  }
+
+  /**
+   * The documents of a batch whose condition failed that another run wrote since this run
+   * read them, and how many hold this run's own content already.
+   */
+  private async overtaken(
+    batch: readonly DocumentWrite[],
+  ): Promise<{ refused: DocumentPath[]; ours: number }> {
+    const now = await this.snapshots(batch);
+    const refused: DocumentPath[] = [];
+    let ours = 0;
+    batch.forEach((write, index) => {
+      const snapshot = now[index];
+      if (snapshot.exists && sameValues(this.readable(snapshot.data()!), write.data)) {
+        ours += 1;
+        return;
+      }
+      const seen = write.replaces;
+      const unchanged =
+        seen === null
+          ? !snapshot.exists
+          : snapshot.exists && sameVersion(snapshot.updateTime, seen.version);
+      if (!unchanged) refused.push({ collection: write.collection, name: write.name });
+    });
+    return { refused, ours };
+  }
+
+  private async snapshots(paths: readonly DocumentPath[]): Promise<DocumentSnapshot[]> {
+    if (paths.length === 0) return [];
+    const refs = paths.map(({ collection, name }) => this.db.collection(collection).doc(name));
+    return this.call('reading the documents to write', () => this.db.getAll(...refs));
+  }
+
+  private stored(collection: string, snapshot: DocumentSnapshot): StoredDocument {
+    const { updateTime } = snapshot;
+    return {
+      collection,
+      name: snapshot.id,
+      data: this.readable(snapshot.data() ?? {}),
+      ...(updateTime
+        ? { version: new StoredTimestamp(updateTime.seconds, updateTime.nanoseconds) }
+        : {}),
+    };
+  }
+
   /** Runs one call with the deadline, turning a failure to reach the target into its cause. */
   private async call<T>(what: string, work: () => Promise<T>): Promise<T> {
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(
-          new ConnectionError(
-            `${this.target}: unreachable: no answer within ${this.deadline} s while ${what}; check the network`,
-          ),
-        );
-      }, this.deadline * 1000);
-    });
     try {
-      return await Promise.race([work(), timeout]);
+      return await withDeadline(this.target, what, work);
     } catch (error) {
       throw this.connectionCause(error, what);
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -253,6 +284,7 @@ class AdminStore implements TipsStore {
     const code = (error as { code?: unknown }).code;
     const detail = error.message.replace(/\s+/g, ' ').trim();
     let cause: string | undefined;
+    let hint = '';
     if (code === UNAUTHENTICATED || /invalid_grant|invalid_client|credential/i.test(detail)) {
       cause = 'credentials refused';
     } else if (code === PERMISSION_DENIED) {
@@ -262,9 +294,10 @@ class AdminStore implements TipsStore {
       /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ETIMEDOUT|ENETUNREACH|EHOSTUNREACH/.test(detail)
     ) {
       cause = 'unreachable';
+      hint = `; ${unreachableHint()}`;
     }
     if (cause === undefined) return error;
-    return new ConnectionError(`${this.target}: ${cause} while ${what}: ${detail}`, {
+    return new ConnectionError(`${this.target}: ${cause} while ${what}: ${detail}${hint}`, {
       cause: error,
     });
   }
@@ -342,9 +375,11 @@ function isVector(value: unknown): value is { toArray(): number[] } {
 }
 
 /** `documents` cut into batches of at most `BATCH_LIMIT` documents and `BATCH_BYTES`. */
-export function batchesOf(documents: readonly StoredDocument[]): StoredDocument[][] {
-  const batches: StoredDocument[][] = [];
-  let current: StoredDocument[] = [];
+export function batchesOf<Document extends Omit<StoredDocument, 'version'>>(
+  documents: readonly Document[],
+): Document[][] {
+  const batches: Document[][] = [];
+  let current: Document[] = [];
   let bytes = 0;
   for (const document of documents) {
     const size = documentSize(document);
@@ -358,4 +393,22 @@ export function batchesOf(documents: readonly StoredDocument[]): StoredDocument[
   }
   if (current.length > 0) batches.push(current);
   return batches;
+}
+
+function comparePaths(a: DocumentPath, b: DocumentPath): number {
+  const left = `${a.collection}/${a.name}`;
+  const right = `${b.collection}/${b.name}`;
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function sameVersion(
+  time: { seconds: number; nanoseconds: number } | undefined,
+  version: StoredTimestamp | undefined,
+): boolean {
+  return (
+    time !== undefined &&
+    version !== undefined &&
+    time.seconds === version.seconds &&
+    time.nanoseconds === version.nanoseconds
+  );
 }

@@ -41,27 +41,57 @@ export async function realFile(file: string): Promise<string> {
 export type FileLock = { release(): Promise<void> };
 
 /**
- * Takes the lock of `file` (the real file, links followed): a file beside it, made only if it
- * does not exist, holding this process's id. A run waits while another live run holds it; a lock
- * left by a run that died is taken over. Gives nothing when the folder cannot be written, so
- * that a read-only store can still be read.
+ * How old a lock without a readable owner must be before it counts as left behind: a run of
+ * the tool that made its lock the old way, empty first, writes its id at once.
+ */
+const OWNERLESS_STALE_MS = 5_000;
+
+/**
+ * Takes the lock of `file` (the real file, links followed): a file beside it holding this
+ * process's id, which is written to a file of this run's own first and then linked to the
+ * lock's name, so that the lock never exists without its owner. A run waits while another
+ * live run holds it; a lock left by a run that died, or one without a readable owner that is
+ * some seconds old, is taken over. Gives nothing when the folder cannot be written, so that a
+ * read-only store can still be read.
  */
 export async function lockFile(file: string): Promise<FileLock | undefined> {
   const lock = `${file}.lock`;
-  const startedAt = Date.now();
-  for (;;) {
+  const own = `${lock}.${process.pid}.new`;
+  try {
     try {
-      const handle = await open(lock, 'wx', 0o644);
-      await handle.writeFile(`${process.pid}\n`);
-      await handle.close();
-      return { release: () => unlink(lock).catch(() => undefined) };
+      await writeOwner(own);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'EACCES' || code === 'EROFS' || code === 'EPERM') return undefined;
-      if (code !== 'EEXIST') throw error;
+      throw error;
+    }
+    return await linkLock(file, lock, own);
+  } finally {
+    await unlink(own).catch(() => undefined);
+  }
+}
+
+async function writeOwner(own: string): Promise<void> {
+  const handle = await open(own, 'w', 0o644);
+  try {
+    await handle.writeFile(`${process.pid}\n`);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function linkLock(file: string, lock: string, own: string): Promise<FileLock> {
+  const startedAt = Date.now();
+  for (;;) {
+    try {
+      await link(own, lock);
+      return { release: () => unlink(lock).catch(() => undefined) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     const holder = await lockHolder(lock);
-    if (holder !== undefined && !isAlive(holder)) {
+    if (holder === undefined ? await ownerlessAndOld(lock) : !isAlive(holder)) {
       await breakStaleLock(lock, holder);
       continue;
     }
@@ -77,25 +107,41 @@ export async function lockFile(file: string): Promise<FileLock | undefined> {
 
 async function lockHolder(lock: string): Promise<number | undefined> {
   try {
-    const pid = Number.parseInt(await readFile(lock, 'utf8'), 10);
+    const text = await readFile(lock, 'utf8');
+    if (!/^\d+\n?$/.test(text)) return undefined;
+    const pid = Number(text);
     return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
   } catch {
     return undefined;
   }
 }
 
+/** Whether a lock whose owner cannot be read has been so for a while (or is gone already). */
+async function ownerlessAndOld(lock: string): Promise<boolean> {
+  try {
+    return Date.now() - (await stat(lock)).mtimeMs > OWNERLESS_STALE_MS;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Moves a dead run's lock aside under a name of this run's own, so that of two runs finding the
- * same stale lock only one removes it; a lock that turns out to be a live run's is put back.
+ * Moves a stale lock aside under a name of this run's own, so that of two runs finding the
+ * same stale lock only one removes it; a lock that turns out to be another one by then (a
+ * live run's, or a fresh one) is put back.
  */
-async function breakStaleLock(lock: string, holder: number): Promise<void> {
+async function breakStaleLock(lock: string, holder: number | undefined): Promise<void> {
   const aside = `${lock}.${process.pid}.stale`;
   try {
     await rename(lock, aside);
   } catch {
     return;
   }
-  if ((await lockHolder(aside)) !== holder) await link(aside, lock).catch(() => undefined);
+  const still =
+    holder === undefined
+      ? (await lockHolder(aside)) === undefined && (await ownerlessAndOld(aside))
+      : (await lockHolder(aside)) === holder;
+  if (!still) await link(aside, lock).catch(() => undefined);
   await unlink(aside).catch(() => undefined);
 }
 
@@ -155,10 +201,10 @@ function cannotWrite(file: string, error: unknown): StoreError {
   return new StoreError(`cannot write ${file}: ${(error as Error).message}`, { cause: error });
 }
 
-/** Removes the temporary files of `real` that runs which died left behind. */
+/** Removes the temporary files and lock owners of `real` that runs which died left behind. */
 async function removeStaleTemporaries(real: string): Promise<void> {
-  const base = path.basename(real);
-  const pattern = new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.(\\d+)\\.tmp$`);
+  const base = path.basename(real).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`^${base}\\.(?:lock\\.)?(\\d+)\\.(?:tmp|new)$`);
   let names: string[];
   try {
     names = await readdir(path.dirname(real));

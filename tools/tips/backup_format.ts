@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import { isDocumentMap } from '../../src/models/document_fields';
 import {
   StoredBytes,
@@ -68,6 +70,11 @@ export function encodeValue(value: unknown): unknown {
     return looksTagged(value) ? { $map: map } : map;
   }
   throw new TypeError(`cannot back up a value of type ${typeof value}`);
+}
+
+/** Whether two stored values are the same, type for type: maps in whatever key order. */
+export function sameValues(a: unknown, b: unknown): boolean {
+  return isDeepStrictEqual(encodeValue(a), encodeValue(b));
 }
 
 /** The stored value of a tagged JSON value; `field` names where it is, for errors. */

@@ -346,9 +346,46 @@ describe('tips on the demo store', () => {
     ],
     ['an empty list', [], ['bad.json: (file): holds no ticket']],
     [
-      'text that is not JSON',
-      '{ "type": "free", }',
-      [`bad.json: (file): is not JSON: ${jsonError('{ "type": "free", }')}`],
+      'a match won that its score loses',
+      fileTicket({
+        matches: [fileMatch(), fileMatch({ tip: 'Home Win', scores: '0-2', isWon: true })],
+      }),
+      [
+        'bad.json: matches[1]: Atalanta v Lazio: the tip "Home Win" is marked won, but the score "0-2" loses it',
+      ],
+    ],
+    [
+      'a match lost that its score wins',
+      fileTicket({
+        matches: [fileMatch({ tip: 'Over 2.5', scores: 'HT 1-0 FT 2-1', isLost: true })],
+      }),
+      [
+        'bad.json: matches[0]: Atalanta v Lazio: the tip "Over 2.5" is marked lost, but the score "HT 1-0 FT 2-1" wins it',
+      ],
+    ],
+    [
+      'more matches than a ticket may have',
+      fileTicket({ matches: Array.from({ length: 51 }, () => fileMatch()) }),
+      ['bad.json: matches: holds 51 matches, more than the 50 a ticket may have'],
+    ],
+    [
+      'a team name with a lone surrogate',
+      fileTicket({ matches: [fileMatch({ homeTeam: 'Inter \ud83d' })] }),
+      [
+        'bad.json: matches[0].homeTeam: is not well-formed text (a lone surrogate U+D83D at character 7); the store refuses it',
+      ],
+    ],
+    [
+      'a date with a lone surrogate',
+      fileTicket({ ticketDate: '\udc0020/12' }),
+      [
+        'bad.json: ticketDate: is not well-formed text (a lone surrogate U+DC00 at character 1); the store refuses it',
+      ],
+    ],
+    [
+      'a ticket that is not a map',
+      ['free 20/12/2026'],
+      ['bad.json[0]: (ticket): must be a map, but is the string "free 20/12/2026"'],
     ],
   ];
 
@@ -448,6 +485,22 @@ describe('tips on the demo store', () => {
       ],
     ],
     [
+      'a lone surrogate deep in a match',
+      'vendrel',
+      ticket({ odds: [matchDoc(), matchDoc({ tip: 'Over \ud800' })] }),
+      [
+        'vendrel/bad: odds[1].tip: is not well-formed text (a lone surrogate U+D800 at character 6); the store refuses it',
+      ],
+    ],
+    [
+      'a field name with a lone surrogate',
+      'vendrel',
+      { ...ticket({}), '\udfffnote': 'by hand' },
+      [
+        'vendrel/bad: \\uDFFFnote: its name is not well-formed text (a lone surrogate U+DFFF at character 1); the store refuses it',
+      ],
+    ],
+    [
       'no banner',
       'messages',
       undefined,
@@ -514,6 +567,36 @@ describe('tips on the demo store', () => {
         assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
       });
     }
+
+    it('refuses an outcome that the score contradicts, stored or given', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      const ticketPath = 'vendrel/free-2026-12-20';
+      const won = await runTips(
+        ['result', ticketPath, 'm0001', '--won', '--score', '4-1', '--demo', store],
+        folder,
+      );
+      assert.equal(won.code, 1, won.stderr);
+      assert.deepEqual(won.lines, [
+        `${ticketPath}: odds[0]: Atalanta v Lazio: the tip "Under 3.5" is marked won, but the score "4-1" loses it`,
+        'result: refused; nothing was written',
+      ]);
+      // The score alone is no outcome; marking the match lost then agrees with it.
+      const scored = ['result', ticketPath, 'm0001', '--pending', '--score', '4-1'];
+      assert.equal((await runTips([...scored, '--demo', store], folder)).code, 0);
+      const lost = await runTips(['result', ticketPath, 'm0001', '--won', '--demo', store], folder);
+      assert.equal(lost.code, 1);
+      const agreed = await runTips(
+        ['result', ticketPath, 'm0001', '--lost', '--demo', store],
+        folder,
+      );
+      assert.equal(agreed.code, 0, agreed.stderr);
+      const [first] = (await readJson(store)).vendrel['free-2026-12-20'].odds as Record<
+        string,
+        unknown
+      >[];
+      assert.deepEqual([first.scores, first.isWon, first.isLost], ['4-1', false, true]);
+    });
 
     it('refuses to change a ticket that another match breaks', async () => {
       const folder = await scratchFolder();
@@ -633,39 +716,52 @@ describe('tips on the demo store', () => {
   describe('ticket file text', () => {
     // One byte a character; the first one that UTF-8 cannot start with follows "Be".
     const latin1 = JSON.stringify(fileTicket()).replace('Beşiktaş', 'Be\u00feikta\u00fe');
-    const cases: [string, Buffer, number, string[]][] = [
-      [
-        'UTF-8 with a byte order mark',
-        Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(fileTicket()))]),
-        0,
-        [],
-      ],
+    it('reads UTF-8 with a byte order mark', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+      await writeFile(
+        path.join(folder, 'bom.json'),
+        Buffer.concat([bom, Buffer.from(JSON.stringify(fileTicket()))]),
+      );
+      const run = await runTips(['publish', 'bom.json', '--demo', store], folder);
+      assert.equal(run.code, 0, run.stdout + run.stderr);
+      const [written] = writtenPaths(run.lines);
+      const name = written.split('/')[1];
+      const match = ((await readJson(store)).vendrel[name].odds as { awayTeam: string }[])[1];
+      assert.equal(match.awayTeam, 'Beşiktaş');
+    });
+
+    // A file that is no JSON text cannot be used at all: a usage error, like a missing file.
+    const unusable: [string, Buffer, string][] = [
       [
         'Latin-1 text',
         Buffer.from(latin1, 'latin1'),
-        1,
-        [
-          `bad.json: (file): is not UTF-8 text (byte ${latin1.indexOf('Be\u00fe') + 2} is not); save it as UTF-8`,
-          'publish: rejected, 1 problem; nothing was written',
-        ],
+        `tips: the ticket file bad.json is not UTF-8 text (byte ${latin1.indexOf('Be\u00fe') + 2} is not); save it as UTF-8`,
+      ],
+      [
+        'text that is not JSON',
+        Buffer.from('{ "type": "free", }'),
+        `tips: the ticket file bad.json is not JSON: ${jsonError('{ "type": "free", }')}`,
       ],
     ];
-    for (const [name, bytes, code, lines] of cases) {
-      it(`reads ${name} as it should`, async () => {
+    for (const [name, bytes, message] of unusable) {
+      it(`stops with exit code 2 on ${name}, in the summary too`, async () => {
         const folder = await scratchFolder();
         const store = await demoStoreCopy(folder);
+        await writeJson(folder, 'good.json', fileTicket());
         await writeFile(path.join(folder, 'bad.json'), bytes);
-        const run = await runTips(['publish', 'bad.json', '--demo', store], folder);
-        assert.equal(run.code, code, run.stdout + run.stderr);
-        if (code === 0) {
-          const [written] = writtenPaths(run.lines);
-          const name = written.split('/')[1];
-          const match = ((await readJson(store)).vendrel[name].odds as { awayTeam: string }[])[1];
-          assert.equal(match.awayTeam, 'Beşiktaş');
-        } else {
-          assert.deepEqual(run.lines, lines);
-          assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
-        }
+        const run = await runTips(['publish', 'good.json', 'bad.json', '--demo', store], folder);
+        assert.deepEqual([run.code, run.stdout], [2, '']);
+        assert.ok(run.stderr.startsWith(`${message}\n`), run.stderr);
+        const json = await runTips(['publish', 'bad.json', '--json', '--demo', store], folder);
+        assert.deepEqual(JSON.parse(json.stdout), {
+          type: 'summary',
+          command: 'publish',
+          exitCode: 2,
+          error: message,
+        });
+        assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
       });
     }
   });
@@ -706,6 +802,21 @@ describe('tips on the demo store', () => {
       'a date that is no day',
       ticket({ ticketDate: '31/04/2026' }),
       'ticketDate: "31/04/2026" is not a day of the calendar (shown as it is; a warning)',
+    ],
+    [
+      'a draw marked won under a score that loses it',
+      ticket({ odds: match({ tip: 'Draw', scores: '2-1', isWon: true }) }),
+      'odds[0]: Arsenal v Chelsea: the tip "Draw" is marked won, but the score "2-1" loses it (the card shows it won; a warning)',
+    ],
+    [
+      'a correct score marked lost under that very score',
+      ticket({ odds: match({ tip: '2-1', scores: 'FT 2-1', isLost: true }) }),
+      'odds[0]: Arsenal v Chelsea: the tip "2-1" is marked lost, but the score "FT 2-1" wins it (the card shows it pending; a warning)',
+    ],
+    [
+      'more matches than a ticket may have',
+      ticket({ odds: Array.from({ length: 51 }, () => matchDoc()) }),
+      'odds: holds 51 matches, more than the 50 a ticket may have (the card draws every one; a warning)',
     ],
     [
       'the id of another ticket',
@@ -791,12 +902,19 @@ describe('tips on the demo store', () => {
         'restore: refused, 2 problems and 1 warning (--as-is writes it as it is); nothing was written',
       ]);
       await writeJson(folder, 'list.json', '[]');
-      const notAStore = await runTips(['restore', 'list.json', '--demo', store], folder);
-      assert.equal(notAStore.code, 1);
-      assert.equal(
-        notAStore.lines[0],
-        'list.json: (file): must be a map of collections, but is a list',
-      );
+      await writeJson(folder, 'half.json', '{"vendrel": ');
+      // A file that is no store file cannot be used: a usage error, as the table of exit codes has it.
+      for (const [file, why] of [
+        ['list.json', '(file): must be a map of collections, but is a list'],
+        ['half.json', `(file): is not JSON: ${jsonError('{"vendrel": ')}`],
+      ]) {
+        const notAStore = await runTips(['restore', file, '--demo', store], folder);
+        assert.deepEqual([notAStore.code, notAStore.stdout], [2, '']);
+        assert.ok(
+          notAStore.stderr.startsWith(`tips: the backup ${file} is not a store file: ${why}\n`),
+          notAStore.stderr,
+        );
+      }
       assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
     });
   });
@@ -877,22 +995,33 @@ describe('tips on the demo store', () => {
         ['check', '--demo', 'store.json', '--project', 'p'],
         'tips: give either --demo or --project, not both',
       ],
-      [
-        '--demo without its file',
-        ['check', '--demo'],
-        "tips: Option '--demo <value>' argument missing",
-      ],
+      ['--demo without its file', ['check', '--demo'], 'tips: --demo needs its value: --demo FILE'],
       [
         '--demo before another option',
         ['publish', 'a.json', '--demo', '--dry-run'],
-        "tips: Option '--demo' argument is ambiguous.",
+        'tips: --demo needs its value, but is followed by --dry-run: --demo FILE',
+      ],
+      [
+        'an empty project id',
+        ['list', '--project', ''],
+        'tips: --project needs its value, not an empty text: --project ID',
       ],
       ['no command', ['--demo', 'store.json'], 'tips: no command given'],
       ['an unknown command', ['lists', '--demo', 'store.json'], 'tips: unknown command "lists"'],
       [
         'an unknown option',
         ['check', '--force', '--demo', 'store.json'],
-        "tips: Unknown option '--force'.",
+        'tips: --force is not an option of tips\n',
+      ],
+      [
+        'a misspelt option',
+        ['publish', 'a.json', '--dryrun', '--demo', 'store.json'],
+        'tips: --dryrun is not an option of tips; did you mean --dry-run?',
+      ],
+      [
+        'a flag given a value',
+        ['check', '--json=yes', '--demo', 'store.json'],
+        'tips: --json takes no value (given --json=yes)',
       ],
       [
         'an option of another command',

@@ -8,11 +8,13 @@ import {
   stat,
   symlink,
   unlink,
+  utimes,
   writeFile,
 } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { lockFile } from './atomic_file';
 import {
   DEMO_STORE,
   demoStoreCopy,
@@ -65,7 +67,7 @@ describe('the store file', () => {
     for (let index = 0; index < 10; index++)
       assert.ok(content.vendrel[`run-${index}`], `run-${index}`);
     assert.deepEqual(
-      (await readdir(folder)).filter((name) => /\.(tmp|lock)$/.test(name)),
+      (await readdir(folder)).filter((name) => /\.(tmp|lock|new|stale)$/.test(name)),
       [],
     );
   });
@@ -137,6 +139,114 @@ describe('the store file', () => {
     const banner = await runTips(['banner', 'after a crash', '--demo', store], folder);
     assert.equal(banner.code, 0, banner.stderr);
     assert.deepEqual(await readdir(folder), ['store.json', 'ticket.json']);
+  });
+
+  it('makes a lock that holds its owner from the moment it exists', async () => {
+    const folder = await scratchFolder();
+    const file = path.join(folder, 'store.json');
+    const lock = await lockFile(file);
+    assert.ok(lock);
+    // The owner is written beside it first and linked in, so a reader never finds it empty.
+    assert.equal(await readFile(`${file}.lock`, 'utf8'), `${process.pid}\n`);
+    assert.deepEqual(await readdir(folder), ['store.json.lock']);
+    await lock.release();
+    assert.deepEqual(await readdir(folder), []);
+  });
+
+  it('takes over a lock without a readable owner once it is some seconds old', async () => {
+    const folder = await scratchFolder();
+    const store = await demoStoreCopy(folder);
+    await writeJson(folder, 'ticket.json', fileTicket({ id: 'after-empty-lock' }));
+    // What a full disk left of a lock taken the old way: the file, and no process id in it.
+    for (const left of ['', 'garbage']) {
+      await writeFile(`${store}.lock`, left);
+      const old = new Date(Date.now() - 60_000);
+      await utimes(`${store}.lock`, old, old);
+      const run = await runTips(['banner', `after ${left || 'nothing'}`, '--demo', store], folder);
+      assert.equal(run.code, 0, run.stderr);
+    }
+    // A fresh one may be a run that is writing its id right now: it is waited for first.
+    await writeFile(`${store}.lock`, '');
+    const running = runTips(['publish', 'ticket.json', '--demo', store], folder);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.equal((await readJson(store)).vendrel['after-empty-lock'], undefined);
+    const run = await running;
+    assert.equal(run.code, 0, run.stderr);
+    assert.ok((await readJson(store)).vendrel['after-empty-lock']);
+    assert.deepEqual((await readdir(folder)).sort(), ['store.json', 'ticket.json']);
+  });
+
+  it('takes every name for a collection or document, "__proto__" and "constructor" too', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    const model = content.vendrel['free-2026-12-20'];
+    const names = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+    // JSON.stringify of an object made by assignment would lose "__proto__": write the text.
+    const documents = names.map(
+      (name) => `${JSON.stringify(name)}: ${JSON.stringify({ ...model, id: name })}`,
+    );
+    const text = JSON.stringify(content, null, 2).replace(
+      '"vendrel": {',
+      `"vendrel": {\n${documents.join(',\n')},`,
+    );
+    const store = await writeJson(folder, 'store.json', text);
+    const stored = (file: string) =>
+      readFile(file, 'utf8').then((saved) =>
+        names.filter((name) => saved.includes(`"${name}": {`)),
+      );
+
+    const backedUp = await runTips(['backup', 'backup.json', '--demo', store], folder);
+    assert.equal(backedUp.code, 0, backedUp.stderr);
+    assert.match(backedUp.lines[0], /^backup: 52 documents \(36 in vendrel,/);
+    assert.deepEqual(await stored(path.join(folder, 'backup.json')), names);
+    await writeJson(folder, 'empty.json', { vendrel: {}, vendrelvip: {} });
+    const restored = await runTips(
+      ['restore', 'backup.json', '--as-is', '--demo', path.join(folder, 'empty.json')],
+      folder,
+    );
+    assert.equal(restored.code, 0, restored.stderr);
+    assert.deepEqual(await stored(path.join(folder, 'empty.json')), names);
+
+    // Published as ticket ids, each is an ordinary document of the collection.
+    const tickets = names.slice(1).map((id) => fileTicket({ id }));
+    await writeJson(folder, 'tickets.json', tickets);
+    const published = await runTips(['publish', 'tickets.json', '--demo', 'empty.json'], folder);
+    assert.equal(published.code, 1, published.stdout);
+    assert.match(
+      published.lines[0],
+      /^tickets\.json\[0\]: \(ticket\): vendrel\/constructor is stored with other content/,
+    );
+    const fresh = await writeJson(folder, 'fresh.json', { vendrel: {}, vendrelvip: {} });
+    const again = await runTips(['publish', 'tickets.json', '--demo', fresh], folder);
+    assert.equal(again.code, 0, again.stderr);
+    assert.deepEqual(Object.keys((await readJson(fresh)).vendrel), names.slice(1));
+  });
+
+  it('reads tagged values as restore does, so a backup of a store file gives it back as it was', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    content.vendrel['free-2026-12-20'].extra = {
+      big: { $integer: '9007199254740993' },
+      whole: { $double: '5' },
+      at: { $timestamp: '2026-12-20T09:00:00.123456000Z' },
+      dollar: { $map: { $integer: '1' } },
+    };
+    const store = await writeJson(folder, 'store.json', `${JSON.stringify(content, null, 2)}\n`);
+    const run = await runTips(['backup', 'backup.json', '--demo', store], folder);
+    assert.equal(run.code, 0, run.stderr);
+    assert.equal(
+      await readFile(path.join(folder, 'backup.json'), 'utf8'),
+      await readFile(store, 'utf8'),
+    );
+    // A tag that cannot be read makes the file unusable, as it makes a backup unrestorable.
+    content.vendrel['free-2026-12-20'].extra = { big: { $integer: 'many' } };
+    await writeJson(folder, 'store.json', content);
+    const broken = await runTips(['check', '--demo', store], folder);
+    assert.equal(broken.code, 2);
+    assert.equal(
+      broken.stderr.split('\n')[0],
+      `tips: the store file ${store} cannot be used: vendrel/free-2026-12-20: extra.big: $integer must hold an integer as text`,
+    );
   });
 
   it('keeps the old file whole when a write is killed part-way', async () => {

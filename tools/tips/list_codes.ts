@@ -14,3 +14,9 @@ export const LIST_CODES: Readonly<Record<string, readonly string[]>> = {
 export function collectionOf(type: string): string | undefined {
   return TICKET_COLLECTIONS.find((name) => LIST_CODES[name].includes(type));
 }
+
+/** Why `type` names no list: it is no code of either collection. */
+export function unknownCodeReason(type: string): string {
+  const codes = TICKET_COLLECTIONS.flatMap((collection) => LIST_CODES[collection]);
+  return `${JSON.stringify(type)} is not a type code, which are ${codes.join(', ')}`;
+}

@@ -6,6 +6,18 @@
 // Digits, and a fraction after a period: no sign, exponent, NaN or Infinity, no leading zero.
 const PLAIN_DECIMAL = /^(?:0|[1-9]\d*)(?:\.\d+)?$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * The most matches a ticket may hold: real tickets have a few, and the card draws every row
+ * of a ticket at once (10,000 rows took a browser tab from 11 MB to 518 MB).
+ */
+export const MAX_MATCHES = 50;
+
+/** Why a ticket's number of matches is too many; nothing when it is not. */
+export function matchCountReason(count: number): string | undefined {
+  if (count <= MAX_MATCHES) return undefined;
+  return `holds ${count} matches, more than the ${MAX_MATCHES} a ticket may have`;
+}
+
 /** The earliest "postedAt" taken: the app's lists have nothing from before this. */
 export const EARLIEST_POSTED = Date.UTC(2000, 0, 1);
 

@@ -5,7 +5,8 @@ import { DateRangeError, TypeMismatchError } from '../../src/models/record_error
 import { Ticket } from '../../src/models/ticket_model';
 import { MESSAGE_FIELD } from '../../src/logic/store_names';
 import { LIST_CODES } from './list_codes';
-import { impossibleDayMonthYear, oddsReason, postedReason } from './plausibility';
+import { impossibleDayMonthYear, matchCountReason, oddsReason, postedReason } from './plausibility';
+import { resultContradiction } from './results_judge';
 import {
   StoredBytes,
   StoredDouble,
@@ -14,6 +15,7 @@ import {
   StoredTimestamp,
   StoredVector,
 } from './store';
+import { illFormedText } from './text_form';
 
 /**
  * One thing in a document that the app would not show as meant. A warning is a state the app
@@ -21,9 +23,10 @@ import {
  */
 export type Problem = { readonly field: string; readonly reason: string; readonly warning?: true };
 
-const BREAKS_LIST = 'breaks the whole list';
-const BREAKS_CARD = 'breaks the card';
-const HIDES_TICKET = 'hides the ticket';
+/** What the app does with a document that has the problem, as the problem lines say it. */
+export const BREAKS_LIST = 'breaks the whole list';
+export const BREAKS_CARD = 'breaks the card';
+export const HIDES_TICKET = 'hides the ticket';
 const HIDES_BANNER = 'hides the banner';
 
 /** The problem line that `check`, `publish` and `restore` print. */
@@ -84,6 +87,8 @@ export function ticketProblems(collection: string, data: DocumentMap, now = Date
       if (problem) add(problem);
     });
   }
+  const text = illFormedText(data, '');
+  if (text) add(text);
   if (!refuses(problems)) for (const warning of implausible(data, now)) add(warning);
   return problems;
 }
@@ -107,15 +112,27 @@ function implausible(data: DocumentMap, now: number): Problem[] {
   }
   if (Array.isArray(odds)) {
     if (odds.length === 0) warn('odds', 'is empty', 'the card shows "Total: 1.00" and no rows');
+    const tooMany = matchCountReason(odds.length);
+    if (tooMany) warn('odds', tooMany, 'the card draws every one');
     odds.forEach((match: DocumentMap, index) => {
       const reason = oddsReason(match.odds as string);
       if (reason) warn(`odds[${index}].odds`, reason, 'the card total is wrong');
       if (match.isWon === true && match.isLost === true) {
         warn(`odds[${index}]`, 'has both isWon and isLost', 'the card shows it won');
       }
+      const contradiction = resultContradiction(FreeOddModel.fromMap(match));
+      if (contradiction) {
+        const shows = match.isWon === true ? 'the card shows it won' : 'the card shows it pending';
+        warn(`odds[${index}]`, `${teams(match)}: ${contradiction}`, shows);
+      }
     });
   }
   return warnings;
+}
+
+/** "Atalanta v Lazio": the match, for people. */
+export function teams(match: DocumentMap): string {
+  return `${String(match.homeTeam)} v ${String(match.awayTeam)}`;
 }
 
 /** What keeps the banner from showing: no document, a "text" that is no string or is empty. */
@@ -131,7 +148,9 @@ export function bannerProblems(data: DocumentMap | undefined): Problem[] {
       effect({ field: MESSAGE_FIELD, reason: reasonOf(error, data[MESSAGE_FIELD]) }, HIDES_BANNER),
     ];
   }
-  return text === '' ? [{ field: MESSAGE_FIELD, reason: `is empty (${HIDES_BANNER})` }] : [];
+  if (text === '') return [{ field: MESSAGE_FIELD, reason: `is empty (${HIDES_BANNER})` }];
+  const illFormed = illFormedText(data, '');
+  return illFormed ? [illFormed] : [];
 }
 
 /** What is wrong with match `index`: nothing, a field that breaks the list, or odds that break the card. */

@@ -29,7 +29,8 @@ if (!EMULATOR_HOST) {
 } else {
   const database = `http://${EMULATOR_HOST}/v1/projects/${PROJECT}/databases/(default)/documents`;
   const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-  const targetLine = `emulator ${EMULATOR_HOST}, project ${PROJECT} (warning: FIRESTORE_EMULATOR_HOST is set, so this run goes to the emulator, not to the project ${PROJECT})`;
+  // A demo- project is the emulator's own: the first line names it without a warning.
+  const targetLine = `emulator ${EMULATOR_HOST}, project ${PROJECT}`;
   let db: Firestore;
 
   /** The fields of a document as the REST API gives them: every value with its stored type. */
@@ -151,14 +152,17 @@ if (!EMULATOR_HOST) {
       assert.equal(run.code, 4, run.stdout + run.stderr);
       const written = run.lines.flatMap((line) => /^wrote (\S+)$/.exec(line)?.[1] ?? []);
       assert.equal(written.length, 500);
-      const stored = [
-        ...(await db.collection('vendrel').get()).docs.map((doc) => `vendrel/${doc.id}`),
-        ...(await db.collection('vendrelvip').get()).docs.map((doc) => `vendrelvip/${doc.id}`),
-      ];
+      const stored: string[] = [];
+      for (const collection of ['messages', 'vendrel', 'vendrelvip']) {
+        for (const doc of (await db.collection(collection).get()).docs) {
+          stored.push(`${collection}/${doc.id}`);
+        }
+      }
       assert.deepEqual(written.sort(), stored.sort());
+      // The failure is the run's own message, on standard error.
       assert.match(
-        run.lines.at(-1)!,
-        /^restore: partial write, 500 of 647 documents written, then: .*reserved.*Run the same command again to write the rest\.$/,
+        run.stderr,
+        /^restore: partial write, 500 of 647 documents written, then: .*reserved.*Run the same command again to write the rest\.\n$/,
       );
 
       delete content.vendrel['copy-599'].__note__;
@@ -166,6 +170,47 @@ if (!EMULATOR_HOST) {
       const rerun = await runTips(['restore', 'backup.json', ...TARGET], folder);
       assert.equal(rerun.code, 0, rerun.stderr);
       assert.equal(await count('vendrel'), 631);
+    });
+
+    it('says on standard error that the store refused a write, and writes nothing', async () => {
+      const folder = await scratchFolder();
+      const content = await readJson(DEMO_STORE);
+      // The banner goes first; Firestore keeps field names like this one for itself.
+      content.messages.free_message.__note__ = 'by hand';
+      await writeJson(folder, 'backup.json', content);
+      const run = await runTips(['restore', 'backup.json', '--json', ...TARGET], folder);
+      assert.equal(run.code, 1, run.stdout + run.stderr);
+      assert.match(
+        run.stderr,
+        /^restore: the store refused the write: .*reserved.*; nothing was written\n$/,
+      );
+      const summary = JSON.parse(run.lines.at(-1)!);
+      assert.deepEqual([summary.exitCode, summary.error], [1, run.stderr.trim()]);
+      assert.equal(await count('vendrel'), 0);
+    });
+
+    it('rehearses a publish and its push, and sends no push from the rehearsal', async () => {
+      const folder = await scratchFolder();
+      await writeJson(folder, 'ticket.json', fileTicket());
+      const notify = ['--notify', 'New tips are up'];
+      const dry = await runTips(
+        ['publish', 'ticket.json', ...notify, '--dry-run', ...TARGET],
+        folder,
+      );
+      assert.equal(dry.code, 0, dry.stderr);
+      assert.match(dry.lines[1], /^would write vendrel\/free-/);
+      assert.equal(
+        dry.lines[2],
+        'would send {"topic":"tips-free","notification":{"title":"DAILY FREE TIPS","body":"New tips are up"},"data":{"list":"free"},"android":{"notification":{"channelId":"new-tips"}}}',
+      );
+      assert.match(dry.lines[3], /; nothing was written or sent$/);
+      const real = await runTips(['publish', 'ticket.json', ...notify, ...TARGET], folder);
+      assert.equal(real.code, 2, real.stdout);
+      assert.match(
+        real.stderr,
+        /^tips: FIRESTORE_EMULATOR_HOST is set .*: this shell rehearses on the emulator/,
+      );
+      assert.equal(await count('vendrel'), 0);
     });
 
     it('backs up every stored type and restores the same store', async () => {
@@ -220,9 +265,25 @@ if (!EMULATOR_HOST) {
       const back = await runTips(['restore', 'backup.json', ...TARGET], folder);
       assert.equal(back.code, 0, back.stdout + back.stderr);
       assert.deepEqual(await storedFields(ticketPath), before);
+      // Restored again over itself, each document is replaced (over the version read) as it was.
+      const over = await runTips(['restore', 'backup.json', ...TARGET], folder);
+      assert.equal(over.code, 0, over.stdout + over.stderr);
+      assert.deepEqual(await storedFields(ticketPath), before);
       const again = await runTips(['backup', 'again.json', ...TARGET], folder);
       assert.equal(again.code, 0, again.stderr);
       assert.deepEqual(await readJson(path.join(folder, 'again.json')), backup);
+
+      // Through a store file and back: the file keeps the tags, and reads them as restore does.
+      await writeJson(folder, 'store.json', { vendrel: {}, vendrelvip: {} });
+      const toFile = await runTips(['restore', 'backup.json', '--demo', 'store.json'], folder);
+      assert.equal(toFile.code, 0, toFile.stderr);
+      const fromFile = await runTips(['backup', 'file.json', '--demo', 'store.json'], folder);
+      assert.equal(fromFile.code, 0, fromFile.stderr);
+      assert.deepEqual(await readJson(path.join(folder, 'file.json')), backup);
+      await emulatorProject(EMULATOR_HOST, PROJECT).clear();
+      const toProject = await runTips(['restore', 'file.json', ...TARGET], folder);
+      assert.equal(toProject.code, 0, toProject.stdout + toProject.stderr);
+      assert.deepEqual(await storedFields(ticketPath), before);
     });
 
     it('refuses a backup with one problem unless --as-is, and then writes it as it is', async () => {

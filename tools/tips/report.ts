@@ -36,6 +36,20 @@ export class Report {
     this.line(text, { type: 'document', action, path, ...fields });
   }
 
+  /** A push message sent or to be sent, exactly as it goes to the push service. */
+  message(
+    action: 'would send' | 'sent',
+    message: object,
+    fields: Record<string, unknown> = {},
+  ): void {
+    this.line(`${action} ${JSON.stringify(message)}`, {
+      type: 'message',
+      action,
+      message,
+      ...fields,
+    });
+  }
+
   /** The last line of a run: what it did, with its exit code. */
   summary(
     command: string,
@@ -46,12 +60,27 @@ export class Report {
     this.line(text, { type: 'summary', command, exitCode, message: text, ...fields });
   }
 
-  /** A failure of the run itself, on standard error; in JSON also as the summary. */
-  failure(command: string | undefined, exitCode: number, message: string, hint?: string): void {
+  /**
+   * A failure of the run itself (it could not do what it was asked), on standard error; in
+   * JSON also as the summary, with `fields`. `hint` follows on standard error only.
+   */
+  failure(
+    command: string | undefined,
+    exitCode: number,
+    message: string,
+    fields: Record<string, unknown> = {},
+    hint?: string,
+  ): void {
     this.out.error(hint === undefined ? message : `${message}\n${hint}`);
     if (this.json) {
       this.out.line(
-        JSON.stringify({ type: 'summary', command: command ?? null, exitCode, error: message }),
+        JSON.stringify({
+          type: 'summary',
+          command: command ?? null,
+          exitCode,
+          error: message,
+          ...fields,
+        }),
       );
     }
   }

@@ -37,6 +37,7 @@ describe('tips for scripts and people', () => {
       ['result', ['result', 'vendrel/free-2026-12-20', 'm0001', '--won'], 0, ['summary']],
       ['backup', ['backup', 'backup.json'], 0, ['summary']],
       ['a usage error', ['publish'], 2, ['summary']],
+      ['the version', ['--version'], 0, ['version', 'summary']],
     ];
     for (const [name, args, code, types] of cases) {
       it(`for ${name}`, async () => {
@@ -60,7 +61,16 @@ describe('tips for scripts and people', () => {
     const folder = await scratchFolder();
     const all = await runTips(['--help'], folder);
     assert.equal(all.code, 0);
-    const commands = ['check', 'list', 'publish', 'result', 'banner', 'backup', 'restore'];
+    const commands = [
+      'check',
+      'list',
+      'publish',
+      'result',
+      'banner',
+      'backup',
+      'restore',
+      'notify',
+    ];
     for (const command of commands) {
       assert.ok(
         all.lines.some((line) => line.startsWith(`  ${command}`)),
@@ -72,6 +82,37 @@ describe('tips for scripts and people', () => {
       assert.ok(one.stdout.includes('4 partial write'), one.stdout);
       assert.ok(!one.stdout.includes('Commands:'), one.stdout);
     }
+    const notify = await runTips(['notify', '--help'], folder);
+    assert.match(notify.stdout, /to the installs subscribed to that list's\ntopic \(tips-TYPE\)/);
+    assert.ok(!notify.stdout.includes('--demo FILE'), notify.stdout);
+  });
+
+  it('gives its help as one JSON record with --json, and its version', async () => {
+    const folder = await scratchFolder();
+    const all = await runTips(['--help', '--json'], folder);
+    assert.equal(all.code, 0, all.stderr);
+    assert.equal(all.lines.length, 1);
+    const help = JSON.parse(all.lines[0]);
+    assert.equal(help.type, 'help');
+    assert.deepEqual(
+      help.commands.map((command: { name: string }) => command.name),
+      ['check', 'list', 'publish', 'result', 'banner', 'backup', 'restore', 'notify'],
+    );
+    assert.deepEqual(
+      help.exitCodes.map((exit: { code: number }) => exit.code),
+      [0, 1, 2, 3, 4],
+    );
+    const one = JSON.parse((await runTips(['publish', '--help', '--json'], folder)).stdout);
+    assert.deepEqual(
+      [one.command, one.options],
+      ['publish', ['--dry-run', '--replace', '--notify TEXT']],
+    );
+    assert.match(one.usage, /^tips publish FILE\.\.\. /);
+    const version = await runTips(['--version'], folder);
+    const { version: expected } = JSON.parse(
+      await readFile(path.join(__dirname, '..', '..', 'package.json'), 'utf8'),
+    );
+    assert.deepEqual([version.code, version.lines], [0, [`tips ${expected}`]]);
   });
 
   it('lists tickets newest first with the ids that result takes', async () => {
@@ -143,11 +184,29 @@ describe('tips for scripts and people', () => {
           TIPS_DEADLINE_SECONDS: '3',
         });
         assert.equal(run.code, 3, run.stdout + run.stderr);
+        // A demo- project is a rehearsal's own: no warning that the run goes to the emulator.
         const target = `emulator ${host}, project demo-nowhere`;
-        assert.ok(run.lines[0].startsWith(`${target} (warning: `), run.lines[0]);
-        assert.match(run.stderr, new RegExp(`^tips: ${target}: unreachable`));
+        assert.equal(run.lines[0], target);
+        assert.match(
+          run.stderr,
+          new RegExp(`^tips: ${target}: unreachable.*is the emulator running\\?`),
+        );
       });
     }
+
+    it('with a warning when the project is not one of the emulator', async () => {
+      const folder = await scratchFolder();
+      const host = `127.0.0.1:${await closedPort()}`;
+      const run = await runTips(['check', '--project', 'quorvane-prod'], folder, {
+        FIRESTORE_EMULATOR_HOST: host,
+        TIPS_DEADLINE_SECONDS: '3',
+      });
+      assert.equal(run.code, 3, run.stdout + run.stderr);
+      assert.equal(
+        run.lines[0],
+        `emulator ${host}, project quorvane-prod (warning: FIRESTORE_EMULATOR_HOST is set, so this run goes to the emulator, not to the project quorvane-prod)`,
+      );
+    });
 
     it('for a project without credentials', async () => {
       const folder = await scratchFolder();

@@ -5,6 +5,20 @@ export type StoredDocument = {
   readonly collection: string;
   readonly name: string;
   readonly data: DocumentMap;
+  /**
+   * The version the run read, where the store keeps versions (a project's update time), so
+   * that a write over it can be made on the condition that nobody changed it since.
+   */
+  readonly version?: StoredTimestamp;
+};
+
+/**
+ * A document to write whole, and what the run found under its name: `replaces` is the document
+ * it read there, or null when there was none. A write happens only while the store still holds
+ * exactly that; otherwise another run got there first and the write is refused.
+ */
+export type DocumentWrite = Omit<StoredDocument, 'version'> & {
+  readonly replaces: StoredDocument | null;
 };
 
 /** Where a document lives. */
@@ -27,10 +41,13 @@ export interface TipsStore {
   /** The documents of `collection` whose "id" field is one of `ids`. */
   findTicketIds(collection: string, ids: readonly string[]): Promise<StoredDocument[]>;
   /**
-   * Writes each document whole, replacing what was stored under its name. When a write fails
-   * after others were committed it throws a `PartialWriteError` naming those.
+   * Writes each document whole, each only over what the run read under its name (see
+   * `DocumentWrite`). When a write fails after others were committed it throws a
+   * `PartialWriteError` naming those; when another run wrote one of the documents since this
+   * run read it, a `WriteConflictError` naming those it refused. The run writes nothing after
+   * either.
    */
-  setDocuments(documents: readonly StoredDocument[]): Promise<void>;
+  writeDocuments(writes: readonly DocumentWrite[]): Promise<void>;
   /** Replaces the top-level fields that `edit` returns and keeps every other field. */
   updateDocument(collection: string, name: string, edit: DocumentEdit): Promise<void>;
   /** Releases connections; the store is not used afterwards. */
@@ -106,6 +123,23 @@ export class PartialWriteError extends Error {
   ) {
     super(message, options);
     this.name = 'PartialWriteError';
+  }
+}
+
+/**
+ * Documents that another run wrote after this run read them: each was left as the other run
+ * wrote it, and nothing of this run was written after it (`written` names what was before).
+ */
+export class WriteConflictError extends Error {
+  constructor(
+    readonly written: readonly DocumentPath[],
+    readonly refused: readonly DocumentPath[],
+    readonly total: number,
+  ) {
+    super(
+      `${refused.length === 1 ? '1 document was' : `${refused.length} documents were`} written by another run after this run read ${refused.length === 1 ? 'it' : 'them'}`,
+    );
+    this.name = 'WriteConflictError';
   }
 }
 

@@ -4,8 +4,12 @@ import { TICKET_COLLECTIONS } from './list_codes';
 import { mismatch, type Problem } from './problems';
 import type { StoredDocument } from './store';
 
-/** A store file: collection name to document name to fields, as the demo app loads it. */
-export type StoreContent = Record<string, Record<string, Record<string, unknown>>>;
+/**
+ * A store file: collection name to document name to fields in their JSON form (tags and all),
+ * as the demo app loads it. Maps, so that every name is an ordinary name: "__proto__" and
+ * "constructor" are collections and documents like any other.
+ */
+export type StoreContent = Map<string, Map<string, Record<string, unknown>>>;
 
 /** How a store file is laid out, so that rewriting it changes only what was changed. */
 export type FileLayout = { readonly indent: string; readonly finalNewline: boolean };
@@ -23,28 +27,33 @@ export class StoreFileError extends Error {
 
 /** Reads the text of a store file; throws a `StoreFileError` when it has another shape. */
 export function parseStoreContent(text: string): StoreContent {
-  let content: unknown;
+  let json: unknown;
   try {
-    content = JSON.parse(text);
+    json = JSON.parse(text);
   } catch (error) {
     throw new StoreFileError({
       field: '(file)',
       reason: `is not JSON: ${(error as Error).message}`,
     });
   }
-  if (!isDocumentMap(content))
-    throw new StoreFileError(mismatch('(file)', 'a map of collections', content));
-  for (const [collection, documents] of Object.entries(content)) {
+  if (!isDocumentMap(json))
+    throw new StoreFileError(mismatch('(file)', 'a map of collections', json));
+  const content: StoreContent = new Map();
+  // JSON.parse makes every key an own property, "__proto__" too, so entries lists them all.
+  for (const [collection, documents] of Object.entries(json)) {
     if (!isDocumentMap(documents)) {
       throw new StoreFileError(mismatch(collection, 'a map of documents', documents));
     }
+    const names = new Map<string, Record<string, unknown>>();
     for (const [name, fields] of Object.entries(documents)) {
       if (!isDocumentMap(fields)) {
         throw new StoreFileError(mismatch(`${collection}/${name}`, 'a map of fields', fields));
       }
+      names.set(name, fields as Record<string, unknown>);
     }
+    content.set(collection, names);
   }
-  return content as StoreContent;
+  return content;
 }
 
 /** The indentation and final line break of a JSON text, so that a rewrite keeps them. */
@@ -55,7 +64,14 @@ export function layoutOf(text: string): FileLayout {
 
 /** The text of `content` in `layout`. */
 export function formatStoreContent(content: StoreContent, layout: FileLayout): string {
-  return JSON.stringify(content, null, layout.indent) + (layout.finalNewline ? '\n' : '');
+  // Objects without a prototype take "__proto__" as an ordinary key.
+  const json: Record<string, Record<string, unknown>> = Object.create(null);
+  for (const [collection, documents] of content) {
+    const names: Record<string, unknown> = Object.create(null);
+    for (const [name, fields] of documents) names[name] = fields;
+    json[collection] = names;
+  }
+  return JSON.stringify(json, null, layout.indent) + (layout.finalNewline ? '\n' : '');
 }
 
 /** Whether a document is one that the app reads: a ticket or the banner. */
@@ -68,20 +84,26 @@ export function isBanner(document: Pick<StoredDocument, 'collection' | 'name'>):
   return document.collection === MESSAGE_COLLECTION && document.name === MESSAGE_DOCUMENT;
 }
 
-/** Every document of `content`, collection by collection, in the order the file holds them. */
+/** Every document of `content` as it is in the file, collection by collection, in file order. */
 export function contentDocuments(content: StoreContent): StoredDocument[] {
-  return Object.entries(content).flatMap(([collection, documents]) =>
-    Object.entries(documents).map(([name, data]) => ({ collection, name, data })),
-  );
+  const documents: StoredDocument[] = [];
+  for (const [collection, names] of content) {
+    for (const [name, data] of names) documents.push({ collection, name, data });
+  }
+  return documents;
 }
 
-/** Store file content holding `documents`: both ticket collections first, then the others. */
+/**
+ * Store file content holding `documents`, each already in its JSON form: both ticket
+ * collections first, then the others.
+ */
 export function contentOf(documents: readonly StoredDocument[]): StoreContent {
-  const content: StoreContent = {};
-  for (const collection of TICKET_COLLECTIONS) content[collection] = {};
+  const content: StoreContent = new Map();
+  for (const collection of TICKET_COLLECTIONS) content.set(collection, new Map());
   for (const { collection, name, data } of documents) {
-    content[collection] ??= {};
-    content[collection][name] = data as Record<string, unknown>;
+    let names = content.get(collection);
+    if (names === undefined) content.set(collection, (names = new Map()));
+    names.set(name, data as Record<string, unknown>);
   }
   return content;
 }

@@ -1,14 +1,32 @@
 import { createHash } from 'node:crypto';
 
-import { type DocumentMap, isDocumentMap } from '../../src/models/document_fields';
+import * as z from 'zod';
+
 import { parseOdds } from '../../src/models/odds_reader';
 import { Ticket } from '../../src/models/ticket_model';
-import { collectionOf, LIST_CODES, TICKET_COLLECTIONS } from './list_codes';
-import { impossibleDayMonthYear, isCalendarDate, oddsReason, postedReason } from './plausibility';
-import { mismatch, type Problem, ticketProblems, typeCodeReason } from './problems';
+import { collectionOf, unknownCodeReason } from './list_codes';
+import {
+  impossibleDayMonthYear,
+  isCalendarDate,
+  MAX_MATCHES,
+  matchCountReason,
+  oddsReason,
+  postedReason,
+} from './plausibility';
+import {
+  BREAKS_CARD,
+  BREAKS_LIST,
+  HIDES_TICKET,
+  mismatch,
+  type Problem,
+  teams,
+  typeCodeReason,
+} from './problems';
+import { resultContradiction } from './results_judge';
 import type { StoredDocument } from './store';
+import { illFormedReason } from './text_form';
 
-/** The fields of a ticket and of a match in a ticket file. */
+/** The fields of a ticket and of a match in a ticket file, in the order the help names them. */
 const TICKET_FIELDS = ['id', 'type', 'ticketDate', 'postedAt', 'matches'];
 const MATCH_FIELDS = [
   'leagueName',
@@ -22,13 +40,17 @@ const MATCH_FIELDS = [
   'isLost',
 ];
 /** Store field names that operators who know the console are likely to write instead. */
-const STORE_FIELD_HINTS: Readonly<Record<string, string>> = {
-  postedDate: 'give "postedAt", a date-time such as 2026-12-20T09:00:00Z, or leave it out for now',
-  odds: 'the matches go in "matches"',
-};
+const STORE_FIELD_HINTS: ReadonlyMap<string, string> = new Map([
+  [
+    'postedDate',
+    'give "postedAt", a date-time such as 2026-12-20T09:00:00Z, or leave it out for now',
+  ],
+  ['odds', 'the matches go in "matches"'],
+]);
 // A date-time with its time zone; without one the instant would depend on the operator's machine.
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+const DATE_TIME_EXPECTED = 'a date-time with its time zone, such as 2026-12-20T09:00:00Z';
 // A ticket id given in the file: safe as a document name everywhere, and short.
 const TICKET_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
 
@@ -56,10 +78,10 @@ export type FileProblem = { readonly where: string; readonly problem: Problem };
 export function ticketName(
   type: string,
   ticketDate: string,
-  teams: readonly (readonly [string, string])[],
+  teamsOfMatches: readonly (readonly [string, string])[],
 ): string {
   const hash = createHash('sha256')
-    .update(JSON.stringify([type, ticketDate, teams]))
+    .update(JSON.stringify([type, ticketDate, teamsOfMatches]))
     .digest('hex')
     .slice(0, 16);
   const date = ticketDate
@@ -70,189 +92,228 @@ export function ticketName(
   return [type, date, hash].filter((part) => part !== '').join('-');
 }
 
+/** "must be a string, but is the number 1.29", as the app's records say it. */
+function typeReason(expected: string, value: unknown): string {
+  return mismatch('', expected, value).reason;
+}
+
+/** Adds an issue unless the text is one the store can hold. */
+function storable(text: string, context: z.RefinementCtx): void {
+  const reason = illFormedReason(text);
+  if (reason !== undefined) context.addIssue({ code: 'custom', message: reason });
+}
+
+/** A text of the stored ticket, which the app reads as a string. */
+const listText = () =>
+  z
+    .string({ error: (issue) => `${typeReason('a string', issue.input)} (${BREAKS_LIST})` })
+    .superRefine(storable);
+
+const flag = () =>
+  z.boolean({ error: (issue) => `${typeReason('a boolean', issue.input)} (${BREAKS_LIST})` });
+
+/** The odds of a match: a decimal the card can read, and one that real odds are. */
+function plausibleOdds(odds: string, context: z.RefinementCtx): void {
+  try {
+    parseOdds(odds);
+  } catch {
+    const message = `${JSON.stringify(odds)} is not a decimal number (${BREAKS_CARD})`;
+    context.addIssue({ code: 'custom', message });
+    return;
+  }
+  const reason = oddsReason(odds);
+  if (reason) context.addIssue({ code: 'custom', message: reason });
+}
+
+const MATCH = z
+  .strictObject(
+    {
+      leagueName: listText(),
+      matchTime: listText(),
+      homeTeam: listText(),
+      awayTeam: listText(),
+      tip: listText(),
+      odds: listText().superRefine(plausibleOdds),
+      scores: listText().optional(),
+      isWon: flag().optional(),
+      isLost: flag().optional(),
+    },
+    { error: (issue) => typeReason('a map', issue.input) },
+  )
+  .superRefine((match, context) => {
+    const judged = {
+      tip: match.tip,
+      scores: match.scores ?? '',
+      isWon: match.isWon ?? false,
+      isLost: match.isLost ?? false,
+    };
+    if (judged.isWon && judged.isLost) {
+      context.addIssue({ code: 'custom', message: 'has both isWon and isLost: give one outcome' });
+    }
+    const contradiction = resultContradiction(judged);
+    if (contradiction) {
+      context.addIssue({ code: 'custom', message: `${teams(match)}: ${contradiction}` });
+    }
+  });
+
+/** Milliseconds since the epoch of a "postedAt" already in the form of `DATE_TIME`. */
+function postedMillis(postedAt: string): number | undefined {
+  const [year, month, day, hour, minute, second = 0, offsetHours = 0, offsetMinutes = 0] =
+    DATE_TIME.exec(postedAt)!
+      .slice(1)
+      .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  // Date.parse takes 30 February for 2 March; the calendar is checked first.
+  const real =
+    isCalendarDate(year, month, day) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 14 &&
+    offsetMinutes <= 59;
+  return real ? Date.parse(postedAt) : undefined;
+}
+
+/** The schema of one ticket of a ticket file, with `now` as the latest time a ticket may have. */
+function ticketSchema(now: number) {
+  const idReason = (issue: { input: unknown }) =>
+    `${JSON.stringify(issue.input)} is not a ticket id: up to 100 letters, digits, "-" and "_", starting with a letter or digit`;
+  const postedAtReason = (issue: { input: unknown }) => typeReason(DATE_TIME_EXPECTED, issue.input);
+  return z.strictObject(
+    {
+      id: z.string({ error: idReason }).regex(TICKET_ID, { error: idReason }).optional(),
+      type: z
+        .string({ error: (issue) => `${typeReason('a string', issue.input)} (${HIDES_TICKET})` })
+        .superRefine((type, context) => {
+          if (collectionOf(type) === undefined) {
+            context.addIssue({ code: 'custom', message: unlistedTypeReason(type) });
+          }
+        }),
+      ticketDate: listText().superRefine((ticketDate, context) => {
+        if (impossibleDayMonthYear(ticketDate)) {
+          const message = `${JSON.stringify(ticketDate)} is not a day of the calendar`;
+          context.addIssue({ code: 'custom', message });
+        }
+      }),
+      postedAt: z
+        .string({ error: postedAtReason })
+        .regex(DATE_TIME, { error: postedAtReason, abort: true })
+        .superRefine((postedAt, context) => {
+          const millis = postedMillis(postedAt);
+          const reason =
+            millis === undefined
+              ? `${JSON.stringify(postedAt)} is not a moment of the calendar`
+              : postedReason(millis, now);
+          if (reason) context.addIssue({ code: 'custom', message: reason });
+        })
+        .optional(),
+      matches: z
+        .array(MATCH, { error: (issue) => typeReason('a list of matches', issue.input) })
+        .min(1, { error: 'is empty: a ticket needs at least one match' })
+        .max(MAX_MATCHES, {
+          error: (issue) => matchCountReason((issue.input as unknown[]).length),
+        }),
+    },
+    { error: (issue) => typeReason('a map', issue.input) },
+  );
+}
+
+type FileTicketFields = z.infer<ReturnType<typeof ticketSchema>>;
+
 /**
  * Builds the store documents of a ticket file's content (one ticket or a list of them), each
  * through the app's records, with `now` as the time of tickets that give no "postedAt". Problems
  * name the ticket as `where` or `where[index]` and the field by its name in the file.
  */
 export function readTicketFile(where: string, json: unknown, now: number): TicketFile {
-  const tickets: [string, unknown][] = Array.isArray(json)
-    ? json.map((ticket, index) => [`${where}[${index}]`, ticket])
-    : [[where, json]];
   const file: TicketFile = { tickets: [], problems: [] };
-  if (tickets.length === 0)
+  const list = Array.isArray(json) ? json : [json];
+  if (list.length === 0) {
     file.problems.push({ where, problem: { field: '(file)', reason: 'holds no ticket' } });
-  for (const [at, ticket] of tickets) {
-    const built = buildTicket(ticket, now);
-    if (built.problems.length === 0) {
-      file.tickets.push({
-        where: at,
-        document: built.document,
-        postedAtGiven: built.postedAtGiven,
-        idGiven: isDocumentMap(ticket) && ticket.id !== undefined,
-      });
-    }
-    for (const problem of built.problems) file.problems.push({ where: at, problem });
   }
+  const schema = ticketSchema(now);
+  list.forEach((ticket, index) => {
+    const at = Array.isArray(json) ? `${where}[${index}]` : where;
+    const parsed = schema.safeParse(ticket);
+    if (!parsed.success) {
+      for (const problem of problemsOf(parsed.error.issues))
+        file.problems.push({ where: at, problem });
+      return;
+    }
+    file.tickets.push({
+      where: at,
+      document: ticketDocument(parsed.data, now),
+      postedAtGiven: parsed.data.postedAt !== undefined,
+      idGiven: parsed.data.id !== undefined,
+    });
+  });
   return file;
 }
 
-type Built = { document: StoredDocument; problems: Problem[]; postedAtGiven: boolean };
-
-function buildTicket(ticket: unknown, now: number): Built {
-  const document = { collection: TICKET_COLLECTIONS[0], name: '', data: {} };
-  if (!isDocumentMap(ticket))
-    return { document, problems: [mismatch('(ticket)', 'a map', ticket)], postedAtGiven: false };
-  const problems = unknownFields(ticket, TICKET_FIELDS, '');
+/** The document of a ticket that passed the schema: the record's own map, keys in its order. */
+function ticketDocument(ticket: FileTicketFields, now: number): StoredDocument {
   const { id, type, ticketDate, postedAt, matches } = ticket;
-  const postedAtGiven = postedAt !== undefined;
-  const collection = typeof type === 'string' ? collectionOf(type) : undefined;
-  if (typeof type === 'string' && collection === undefined) {
-    problems.push({ field: 'type', reason: unlistedTypeReason(type) });
-  }
-  const postedDate = readPostedAt(postedAt, now, problems);
-  let odds: unknown[] | undefined;
-  if (Array.isArray(matches)) {
-    odds = matches.map((match, index) => buildMatch(match, index, problems));
-    if (matches.length === 0) {
-      problems.push({ field: 'matches', reason: 'is empty: a ticket needs at least one match' });
-    }
-  } else {
-    problems.push(mismatch('matches', 'a list of matches', matches));
-  }
-  if (typeof ticketDate === 'string' && impossibleDayMonthYear(ticketDate)) {
-    problems.push({
-      field: 'ticketDate',
-      reason: `${JSON.stringify(ticketDate)} is not a day of the calendar`,
-    });
-  }
-  let name = '';
-  if (id !== undefined) {
-    if (typeof id === 'string' && TICKET_ID.test(id)) name = id;
-    else {
-      problems.push({
-        field: 'id',
-        reason: `${JSON.stringify(id)} is not a ticket id: up to 100 letters, digits, "-" and "_", starting with a letter or digit`,
-      });
-    }
-  } else if (typeof type === 'string' && typeof ticketDate === 'string' && Array.isArray(odds)) {
-    name = ticketName(type, ticketDate, odds.map(teamsOf));
-  }
-  const data = { id: name, odds, ticketDate, postedDate, type };
-  // Warnings of a stored ticket are refusals for one about to be published.
-  for (const problem of ticketProblems(collection ?? TICKET_COLLECTIONS[0], data, now)) {
-    if (problem.warning) continue;
-    const field = fileField(problem.field);
-    if (!problems.some((known) => known.field === field)) problems.push({ ...problem, field });
-  }
-  if (problems.length > 0) return { document, problems, postedAtGiven };
-  // The document is the record's own map: every key in its fixed order, nothing else.
-  return {
-    document: { collection: collection!, name, data: Ticket.fromMap(data).toMap() },
-    problems,
-    postedAtGiven,
+  const name =
+    id ??
+    ticketName(
+      type,
+      ticketDate,
+      matches.map(({ homeTeam, awayTeam }) => [homeTeam, awayTeam] as const),
+    );
+  const data = {
+    id: name,
+    odds: matches.map((match, index) => ({
+      id: `m${index + 1}`,
+      homeTeam: match.homeTeam,
+      awayTeam: match.awayTeam,
+      leagueName: match.leagueName,
+      tip: match.tip,
+      matchTime: match.matchTime,
+      scores: match.scores ?? '',
+      odds: match.odds,
+      isWon: match.isWon ?? false,
+      isLost: match.isLost ?? false,
+    })),
+    ticketDate,
+    postedDate: postedAt === undefined ? now : Date.parse(postedAt),
+    type,
   };
+  return { collection: collectionOf(type)!, name, data: Ticket.fromMap(data).toMap() };
 }
 
-function teamsOf(match: unknown): [string, string] {
-  const { homeTeam, awayTeam } = isDocumentMap(match) ? match : {};
-  return [String(homeTeam), String(awayTeam)];
-}
-
-/** A match of the file as a match map, with its id, an empty score and both flags off by default. */
-function buildMatch(match: unknown, index: number, problems: Problem[]): unknown {
-  if (!isDocumentMap(match)) {
-    problems.push(mismatch(`matches[${index}]`, 'a map', match));
-    return match;
-  }
-  const at = `matches[${index}]`;
-  problems.push(...unknownFields(match, MATCH_FIELDS, `${at}.`));
-  // Odds the app cannot read at all get the app's own reason, from the record check below.
-  if (typeof match.odds === 'string' && readsAsOdds(match.odds)) {
-    const reason = oddsReason(match.odds);
-    if (reason) problems.push({ field: `${at}.odds`, reason });
-  }
-  if (match.isWon === true && match.isLost === true) {
-    problems.push({ field: at, reason: 'has both isWon and isLost: give one outcome' });
-  }
-  return {
-    id: `m${index + 1}`,
-    homeTeam: match.homeTeam,
-    awayTeam: match.awayTeam,
-    leagueName: match.leagueName,
-    tip: match.tip,
-    matchTime: match.matchTime,
-    scores: match.scores ?? '',
-    odds: match.odds,
-    isWon: match.isWon ?? false,
-    isLost: match.isLost ?? false,
+/** One problem per field, the first found, each named by its place in the file. */
+function problemsOf(issues: readonly z.core.$ZodIssue[]): Problem[] {
+  const problems: Problem[] = [];
+  const add = (problem: Problem) => {
+    if (!problems.some((known) => known.field === problem.field)) problems.push(problem);
   };
+  for (const issue of issues) {
+    const field = fieldOf(issue.path);
+    if (issue.code === 'unrecognized_keys') {
+      const known = issue.path.length === 0 ? TICKET_FIELDS : MATCH_FIELDS;
+      const prefix = issue.path.length === 0 ? '' : `${field}.`;
+      for (const key of issue.keys) {
+        const hint = STORE_FIELD_HINTS.get(key) ?? `use ${known.join(', ')}`;
+        add({ field: `${prefix}${key}`, reason: `is not a field of a ticket file (${hint})` });
+      }
+    } else {
+      add({ field: issue.path.length === 0 ? '(ticket)' : field, reason: issue.message });
+    }
+  }
+  return problems;
 }
 
-/** Milliseconds since the epoch of "postedAt", or `now` when it is left out. */
-function readPostedAt(postedAt: unknown, now: number, problems: Problem[]): number | undefined {
-  if (postedAt === undefined) return now;
-  const parts = typeof postedAt === 'string' ? DATE_TIME.exec(postedAt) : null;
-  if (parts === null) {
-    const expected = 'a date-time with its time zone, such as 2026-12-20T09:00:00Z';
-    problems.push(mismatch('postedAt', expected, postedAt));
-    return undefined;
+/** "matches[1].odds" for the path ["matches", 1, "odds"]. */
+function fieldOf(path: readonly PropertyKey[]): string {
+  let field = '';
+  for (const part of path) {
+    field += typeof part === 'number' ? `[${part}]` : `${field === '' ? '' : '.'}${String(part)}`;
   }
-  const [year, month, day, hour, minute, second = 0, offsetHours = 0, offsetMinutes = 0] = parts
-    .slice(1)
-    .map((part) => (part === undefined ? undefined : Number(part)));
-  // Date.parse takes 30 February for 2 March; the calendar is checked first.
-  if (
-    !isCalendarDate(year!, month!, day!) ||
-    hour! > 23 ||
-    minute! > 59 ||
-    second! > 59 ||
-    offsetHours! > 14 ||
-    offsetMinutes! > 59
-  ) {
-    problems.push({
-      field: 'postedAt',
-      reason: `${JSON.stringify(postedAt)} is not a moment of the calendar`,
-    });
-    return undefined;
-  }
-  const millis = Date.parse(postedAt as string);
-  const reason = postedReason(millis, now);
-  if (reason) {
-    problems.push({ field: 'postedAt', reason });
-    return undefined;
-  }
-  return millis;
-}
-
-function unknownFields(map: DocumentMap, known: readonly string[], prefix: string): Problem[] {
-  return Object.keys(map)
-    .filter((key) => !known.includes(key))
-    .map((key) => ({
-      field: `${prefix}${key}`,
-      reason: `is not a field of a ticket file (${STORE_FIELD_HINTS[key] ?? `use ${known.join(', ')}`})`,
-    }));
+  return field;
 }
 
 /** Why a "type" that no collection lists is refused, naming the code it was probably meant as. */
 function unlistedTypeReason(type: string): string {
   const near = collectionOf(type.trim());
   if (near !== undefined) return typeCodeReason(near, type)!;
-  const codes = TICKET_COLLECTIONS.flatMap((collection) => LIST_CODES[collection]);
-  return `${JSON.stringify(type)} is not a type code, which are ${codes.join(', ')}`;
-}
-
-/** The name in a ticket file of a ticket document's field. */
-function fileField(field: string): string {
-  if (field === 'postedDate') return 'postedAt';
-  return field.replace(/^odds(?=\[|$)/, 'matches');
-}
-
-function readsAsOdds(text: string): boolean {
-  try {
-    parseOdds(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return unknownCodeReason(type);
 }

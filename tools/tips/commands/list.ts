@@ -1,6 +1,6 @@
 import { isDocumentMap } from '../../../src/models/document_fields';
 import { EXIT_CLEAN, UsageError } from '../errors';
-import { collectionOf, LIST_CODES, TICKET_COLLECTIONS } from '../list_codes';
+import { collectionOf, TICKET_COLLECTIONS, unknownCodeReason } from '../list_codes';
 import type { Report } from '../report';
 import { type TipsStore, withStore } from '../store';
 import { counted } from './check';
@@ -15,8 +15,7 @@ export async function list(
   report: Report,
 ): Promise<number> {
   if (type !== undefined && collectionOf(type) === undefined) {
-    const codes = TICKET_COLLECTIONS.flatMap((collection) => LIST_CODES[collection]);
-    throw new UsageError(`"${type}" is not a type code, which are ${codes.join(', ')}`);
+    throw new UsageError(unknownCodeReason(type));
   }
   return withStore(openStore, async (store) => {
     const tickets = (await store.readAll())

@@ -1,25 +1,40 @@
 import { readFile } from 'node:fs/promises';
 
-import { encodeValue } from '../backup_format';
+import type { TopicMessage } from 'firebase-admin/messaging';
+
+import type { PushSender } from '../admin_messaging';
+import { sameValues } from '../backup_format';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { EXIT_CLEAN, EXIT_PARTIAL, EXIT_PROBLEMS, UsageError } from '../errors';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
 import type { Report } from '../report';
-import { PartialWriteError, type StoredDocument, type TipsStore, withStore } from '../store';
+import { type DocumentWrite, type StoredDocument, type TipsStore, withStore } from '../store';
 import { type FileProblem, type FileTicket, readTicketFile } from '../ticket_file';
 import { counted } from './check';
+import { sendPush } from './notify';
+import { reportWriteFailure } from './write_outcome';
+
+/** A push to send once the tickets are written: the message for the list of the tickets. */
+export type PublishPush = {
+  /** The push for the tickets' one list; the list comes from the files. */
+  message(type: string): TopicMessage;
+  /** The command that sends the same push alone, for when the send fails. */
+  retry(type: string): string;
+  open(): Promise<PushSender>;
+};
 
 /** How a publish run treats what it finds. */
-export type PublishOptions = { dryRun: boolean; replace: boolean };
+export type PublishOptions = { dryRun: boolean; replace: boolean; push?: PublishPush };
 
 /**
  * Builds every ticket of `files` and writes them all, or none when any ticket has a problem.
  * A ticket stored with the same content is left alone; one stored under its id with other
  * content is overwritten only with `replace`. With `dryRun` it prints what it would write.
+ * With `push`, a run that wrote tickets of one list then sends the push about them.
  */
 export async function publish(
   openStore: () => Promise<TipsStore>,
   files: readonly string[],
-  { dryRun, replace }: PublishOptions,
+  { dryRun, replace, push }: PublishOptions,
   report: Report,
 ): Promise<number> {
   if (files.length === 0) throw new UsageError('publish needs at least one ticket file');
@@ -27,39 +42,30 @@ export async function publish(
   const tickets: FileTicket[] = [];
   const problems: FileProblem[] = [];
   for (const file of files) {
-    const text = await readTicketText(file, problems);
-    if (text === undefined) continue;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (error) {
-      if (!(error instanceof SyntaxError)) throw error;
-      problems.push({
-        where: file,
-        problem: { field: '(file)', reason: `is not JSON: ${error.message}` },
-      });
-      continue;
-    }
-    const read = readTicketFile(file, json, now);
-    tickets.push(...read.tickets);
-    problems.push(...read.problems);
+    const read = readTicketFile(file, await readTicketJson(file), now);
+    // One at a time: a file may hold more tickets than a call takes arguments.
+    for (const ticket of read.tickets) tickets.push(ticket);
+    for (const problem of read.problems) problems.push(problem);
   }
-  problems.push(...runProblems(tickets));
+  for (const problem of runProblems(tickets)) problems.push(problem);
   if (problems.length > 0) return rejected(problems, report);
+  const type = push ? listOfRun(tickets) : undefined;
+  const message = type === undefined ? undefined : push!.message(type);
 
   return withStore(openStore, async (store) => {
-    const stored = new Map(
-      (await store.readDocuments(tickets.map(({ document }) => document))).map((doc) => [
-        `${doc.collection}/${doc.name}`,
-        doc,
-      ]),
-    );
+    const stored = new Map<string, StoredDocument>();
+    for (const doc of await store.readDocuments(tickets.map(({ document }) => document))) {
+      stored.set(`${doc.collection}/${doc.name}`, doc);
+    }
     const clashes: FileProblem[] = await otherTicketsWithTheIds(store, tickets);
-    const toWrite: StoredDocument[] = [];
+    const toWrite: DocumentWrite[] = [];
     const unchanged: StoredDocument[] = [];
+    const whereOf = new Map<string, string>();
     for (const ticket of tickets) {
       const { collection, name } = ticket.document;
-      const existing = stored.get(`${collection}/${name}`);
+      const path = `${collection}/${name}`;
+      whereOf.set(path, ticket.where);
+      const existing = stored.get(path);
       // Without "postedAt" a ticket published again keeps the time it was first posted.
       const document =
         existing && !ticket.postedAtGiven && typeof existing.data.postedDate === 'number'
@@ -68,15 +74,15 @@ export async function publish(
               data: { ...ticket.document.data, postedDate: existing.data.postedDate },
             }
           : ticket.document;
-      if (existing === undefined) toWrite.push(document);
-      else if (sameContent(existing.data, document.data)) unchanged.push(document);
-      else if (replace) toWrite.push(document);
+      if (existing === undefined) toWrite.push({ ...document, replaces: null });
+      else if (sameValues(existing.data, document.data)) unchanged.push(document);
+      else if (replace) toWrite.push({ ...document, replaces: existing });
       else {
         clashes.push({
           where: ticket.where,
           problem: {
             field: '(ticket)',
-            reason: `${collection}/${name} is stored with other content; give --replace to overwrite it`,
+            reason: `${path} is stored with other content; give --replace to overwrite it`,
           },
         });
       }
@@ -93,7 +99,9 @@ export async function publish(
           data,
         });
       }
-      const text = `publish: dry run, ${counted(toWrite.length, 'ticket')} to write, ${unchanged.length} unchanged; nothing was written`;
+      if (message) report.message('would send', message);
+      const sent = message ? ' or sent' : '';
+      const text = `publish: dry run, ${counted(toWrite.length, 'ticket')} to write, ${unchanged.length} unchanged; nothing was written${sent}`;
       report.summary('publish', EXIT_CLEAN, text, {
         written: 0,
         toWrite: toWrite.length,
@@ -102,44 +110,46 @@ export async function publish(
       return EXIT_CLEAN;
     }
     try {
-      if (toWrite.length > 0) await store.setDocuments(toWrite);
+      if (toWrite.length > 0) await store.writeDocuments(toWrite);
     } catch (error) {
-      if (!(error instanceof PartialWriteError)) throw error;
-      for (const written of error.written) printWritten(report, written);
-      if (error.written.length === 0) {
-        const text = `publish: the store refused the write: ${error.message}; nothing was written`;
-        report.summary('publish', EXIT_PROBLEMS, text, { written: 0 });
-        return EXIT_PROBLEMS;
-      }
-      const text =
-        `publish: partial write, ${error.written.length} of ${toWrite.length} tickets written, then: ${error.message}. ` +
-        'Run the same command again to write the rest.';
-      report.summary('publish', EXIT_PARTIAL, text, {
-        written: error.written.length,
-        toWrite: toWrite.length,
-      });
-      return EXIT_PARTIAL;
+      const where = ({ collection, name }: { collection: string; name: string }) =>
+        whereOf.get(`${collection}/${name}`) ?? `${collection}/${name}`;
+      return reportWriteFailure('publish', error, ['ticket', 'tickets'], where, report);
     }
     for (const document of toWrite) printWritten(report, document);
     const text = `publish: ${counted(toWrite.length, 'ticket')} written, ${unchanged.length} unchanged`;
-    report.summary('publish', EXIT_CLEAN, text, {
-      written: toWrite.length,
-      unchanged: unchanged.length,
+    const fields = { written: toWrite.length, unchanged: unchanged.length };
+    if (message === undefined) {
+      report.summary('publish', EXIT_CLEAN, text, fields);
+      return EXIT_CLEAN;
+    }
+    if (toWrite.length === 0) {
+      // A run again after a clean one announces nothing new.
+      report.summary('publish', EXIT_CLEAN, `${text}; no push sent, as no ticket is new`, fields);
+      return EXIT_CLEAN;
+    }
+    return sendPush(push!.open, message, report, {
+      command: 'publish',
+      done: text,
+      retry: push!.retry(type!),
+      fields,
     });
-    return EXIT_CLEAN;
   });
 }
 
-function printWritten(
-  report: Report,
-  document: Pick<StoredDocument, 'collection' | 'name'> & { data?: StoredDocument['data'] },
-): void {
-  const path = `${document.collection}/${document.name}`;
-  const { data } = document;
-  if (data === undefined) {
-    report.document('wrote', path, `wrote ${path}`);
-    return;
+/** The one list of the tickets of a run, which a push names. */
+function listOfRun(tickets: readonly FileTicket[]): string {
+  const types = new Set(tickets.map(({ document }) => String(document.data.type)));
+  if (types.size !== 1) {
+    throw new UsageError(
+      `--notify sends the push of one list, and these files hold tickets of ${[...types].join(', ')}: publish each list on its own`,
+    );
   }
+  return [...types][0];
+}
+
+function printWritten(report: Report, { collection, name, data }: Omit<StoredDocument, 'version'>) {
+  const path = `${collection}/${name}`;
   const matches = Array.isArray(data.odds) ? data.odds.length : 0;
   report.document(
     'wrote',
@@ -157,15 +167,16 @@ async function otherTicketsWithTheIds(
   tickets: readonly FileTicket[],
 ): Promise<FileProblem[]> {
   const problems: FileProblem[] = [];
-  const collections = [...new Set(tickets.map(({ document }) => document.collection))];
-  for (const collection of collections) {
-    const mine = tickets.filter(({ document }) => document.collection === collection);
-    const found = await store.findTicketIds(
-      collection,
-      mine.map(({ document }) => document.name),
-    );
-    for (const other of found) {
-      const ticket = mine.find(({ document }) => document.name === other.data.id);
+  const byCollection = new Map<string, Map<string, FileTicket>>();
+  for (const ticket of tickets) {
+    const { collection, name } = ticket.document;
+    let mine = byCollection.get(collection);
+    if (mine === undefined) byCollection.set(collection, (mine = new Map()));
+    mine.set(name, ticket);
+  }
+  for (const [collection, mine] of byCollection) {
+    for (const other of await store.findTicketIds(collection, [...mine.keys()])) {
+      const ticket = mine.get(String(other.data.id));
       if (ticket === undefined || other.name === ticket.document.name) continue;
       problems.push({
         where: ticket.where,
@@ -214,45 +225,37 @@ function runProblems(tickets: readonly FileTicket[]): FileProblem[] {
 function rejected(problems: readonly FileProblem[], report: Report): number {
   for (const { where, problem } of problems) report.problem(where, problem);
   const text = `publish: rejected, ${counted(problems.length, 'problem')}; nothing was written`;
-  report.summary('publish', EXIT_PROBLEMS, text, { problems: problems.length, written: 0 });
+  report.summary('publish', EXIT_PROBLEMS, text, {
+    problems: problems.length,
+    written: 0,
+  });
   return EXIT_PROBLEMS;
 }
 
-/** Whether two documents hold the same values, in whatever key order. */
-function sameContent(a: unknown, b: unknown): boolean {
-  return canonical(encodeValue(a)) === canonical(encodeValue(b));
-}
-
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, v]) => `${JSON.stringify(key)}:${canonical(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-/** The text of a ticket file: UTF-8, a byte order mark dropped; other bytes are a problem. */
-async function readTicketText(file: string, problems: FileProblem[]): Promise<string | undefined> {
+/**
+ * The content of a ticket file: UTF-8 JSON, a byte order mark dropped. A file that cannot be
+ * read, is not UTF-8 or is not JSON cannot be used at all.
+ */
+async function readTicketJson(file: string): Promise<unknown> {
   let bytes: Buffer;
   try {
     bytes = await readFile(file);
   } catch (error) {
     throw new UsageError(`cannot read the ticket file ${file}: ${(error as Error).message}`);
   }
+  let text: string;
   try {
     // The decoder drops a leading byte order mark.
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    const at = firstInvalidByte(bytes);
-    problems.push({
-      where: file,
-      problem: {
-        field: '(file)',
-        reason: `is not UTF-8 text (byte ${at} is not); save it as UTF-8`,
-      },
-    });
-    return undefined;
+    throw new UsageError(
+      `the ticket file ${file} is not UTF-8 text (byte ${firstInvalidByte(bytes)} is not); save it as UTF-8`,
+    );
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new UsageError(`the ticket file ${file} is not JSON: ${(error as Error).message}`);
   }
 }
 

@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 
 import { decodeValue, TagError } from '../backup_format';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { EXIT_CLEAN, EXIT_PARTIAL, EXIT_PROBLEMS, UsageError } from '../errors';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
 import type { Problem } from '../problems';
 import type { Report } from '../report';
-import { PartialWriteError, type StoredDocument, type TipsStore, withStore } from '../store';
+import { type StoredDocument, type TipsStore, withStore } from '../store';
 import {
   contentDocuments,
   parseStoreContent,
@@ -13,6 +13,7 @@ import {
   StoreFileError,
 } from '../store_content';
 import { counted, documentCount, storeReport, tally } from './check';
+import { reportWriteFailure } from './write_outcome';
 
 /**
  * Checks a backup as `check` checks a store and, when it is clean (or `asIs` is given), writes
@@ -36,8 +37,7 @@ export async function restore(
     content = parseStoreContent(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     if (!(error instanceof StoreFileError)) throw error;
-    report.problem(file, error.problem);
-    return refused(report, 'the file is not a store file');
+    throw new UsageError(`the backup ${file} is not a store file: ${error.message}`);
   }
   // A value whose tag cannot be read, or a document Firestore would refuse, cannot be put back
   // as it was, with --as-is or without.
@@ -77,22 +77,21 @@ export async function restore(
     return refused(report, `${tally(found)} (--as-is writes it as it is)`);
   }
   return withStore(openStore, async (store) => {
+    // Each document is written over what this run finds there now, and only over that.
+    const stored = new Map<string, StoredDocument>();
+    for (const doc of await store.readDocuments(documents)) {
+      stored.set(`${doc.collection}/${doc.name}`, doc);
+    }
+    const writes = documents.map((document) => ({
+      ...document,
+      replaces: stored.get(`${document.collection}/${document.name}`) ?? null,
+    }));
     try {
-      await store.setDocuments(documents);
+      await store.writeDocuments(writes);
     } catch (error) {
-      if (!(error instanceof PartialWriteError)) throw error;
-      for (const { collection, name } of error.written) {
-        const path = `${collection}/${name}`;
-        report.document('wrote', path, `wrote ${path}`);
-      }
-      if (error.written.length === 0) {
-        return refused(report, `the store refused the write: ${error.message}`);
-      }
-      const text =
-        `restore: partial write, ${error.written.length} of ${documents.length} documents written, then: ${error.message}. ` +
-        'Run the same command again to write the rest.';
-      report.summary('restore', EXIT_PARTIAL, text, { written: error.written.length });
-      return EXIT_PARTIAL;
+      const where = ({ collection, name }: { collection: string; name: string }) =>
+        `${collection}/${name}`;
+      return reportWriteFailure('restore', error, ['document', 'documents'], where, report);
     }
     const withProblems = found.problems > 0 ? `, as it is with ${tally(found)}` : '';
     const text = `restore: ${documentCount(documents)} written from ${file}${withProblems}`;

@@ -1,7 +1,9 @@
 import type { DocumentMap } from '../../../src/models/document_fields';
+import { FreeOddModel } from '../../../src/models/odd_model';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
 import { TICKET_COLLECTIONS } from '../list_codes';
-import { type Problem, refuses, ticketProblems } from '../problems';
+import { type Problem, refuses, teams, ticketProblems } from '../problems';
+import { resultContradiction } from '../results_judge';
 import type { Report } from '../report';
 import type { TipsStore } from '../store';
 
@@ -65,6 +67,12 @@ export async function result(
       // A ticket the app cannot show as it is stays untouched until it is mended.
       const problems = ticketProblems(collection, { ...current, odds });
       if (refuses(problems)) throw new Refused(problems.filter((problem) => !problem.warning));
+      const contradiction = resultContradiction(FreeOddModel.fromMap(changed));
+      if (contradiction) {
+        throw new Refused([
+          { field: `odds[${index}]`, reason: `${teams(changed)}: ${contradiction}` },
+        ]);
+      }
       return { odds };
     });
   } catch (error) {
