@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { startFirebase } from './platform/firebase_app';
 import { main } from './main';
-import { registerBackgroundHandler } from './platform/messaging';
+import { registerBackgroundHandler, subscribeToTopic } from './platform/messaging';
 import { askForNotificationsOnce } from './platform/notification_permission';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { settle } from './testing/actions';
@@ -34,7 +34,9 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('main', () => {
   it('initialises Firebase, then sets the background handler, then shows the home screen', async () => {
-    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready: Promise.resolve() });
+    jest
+      .mocked(startFirebase)
+      .mockReturnValue({ app: {} as never, mode: 'demo', ready: Promise.resolve() });
     await start();
 
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
@@ -58,7 +60,11 @@ describe('main', () => {
         throw new Error('The Firebase setting EXPO_PUBLIC_FIREBASE_API_KEY is not set');
       },
     ],
-    ['fails later', () => ({ app: {} as never, ready: Promise.reject(new Error('no store')) })],
+    [
+      'fails later',
+      () =>
+        ({ app: {} as never, mode: 'demo', ready: Promise.reject(new Error('no store')) }) as const,
+    ],
   ])(
     'never shows the home screen and logs the error when initialisation %s',
     async (_, failing) => {
@@ -73,6 +79,17 @@ describe('main', () => {
       logged.mockRestore();
     },
   );
+
+  it.each([
+    ['the app’s project, joins the daily free tips’ topic', 'project', [['tips-free']]],
+    ['the demo project, joins no topic', 'demo', []],
+  ] as const)('started on %s', async (_case, mode, subscriptions) => {
+    jest
+      .mocked(startFirebase)
+      .mockReturnValue({ app: {} as never, mode, ready: Promise.resolve() });
+    await start();
+    expect(jest.mocked(subscribeToTopic).mock.calls).toEqual(subscriptions);
+  });
 
   it('sets no background handler when Firebase cannot be initialised', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
