@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
+import { DEMO_OPTIONS } from '../firebase_setup';
 import { startFirebase } from './platform/firebase_app';
+import { buildSetup, type FirebaseSetup } from './platform/firebase_options';
 import { main } from './main';
 import { registerBackgroundHandler, subscribeToTopic } from './platform/messaging';
 import { askForNotificationsOnce } from './platform/notification_permission';
@@ -16,6 +18,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./platform/firebase_app', () => ({ startFirebase: jest.fn() }));
+jest.mock('./platform/firebase_options', () => ({ buildSetup: jest.fn() }));
 jest.mock('./platform/rejection_tracking', () => ({ trackUnhandledRejections: jest.fn() }));
 jest.mock('./screens/home_page', () => {
   const { Text: HomeText } = jest.requireActual('react-native');
@@ -30,13 +33,20 @@ async function start() {
   await settle();
 }
 
-beforeEach(() => jest.clearAllMocks());
+const DEMO: FirebaseSetup = { mode: 'demo', options: DEMO_OPTIONS };
+const PROJECT: FirebaseSetup = {
+  mode: 'project',
+  options: { ...DEMO_OPTIONS, projectId: 'tips-live', storageBucket: 'tips-live.appspot.com' },
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(buildSetup).mockReturnValue(DEMO);
+});
 
 describe('main', () => {
   it('initialises Firebase, then sets the background handler, then shows the home screen', async () => {
-    jest
-      .mocked(startFirebase)
-      .mockReturnValue({ app: {} as never, mode: 'demo', ready: Promise.resolve() });
+    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready: Promise.resolve() });
     await start();
 
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
@@ -60,11 +70,7 @@ describe('main', () => {
         throw new Error('The Firebase setting EXPO_PUBLIC_FIREBASE_API_KEY is not set');
       },
     ],
-    [
-      'fails later',
-      () =>
-        ({ app: {} as never, mode: 'demo', ready: Promise.reject(new Error('no store')) }) as const,
-    ],
+    ['fails later', () => ({ app: {} as never, ready: Promise.reject(new Error('no store')) })],
   ])(
     'never shows the home screen and logs the error when initialisation %s',
     async (_, failing) => {
@@ -81,13 +87,13 @@ describe('main', () => {
   );
 
   it.each([
-    ['the app’s project, joins the daily free tips’ topic', 'project', [['tips-free']]],
-    ['the demo project, joins no topic', 'demo', []],
-  ] as const)('started on %s', async (_case, mode, subscriptions) => {
-    jest
-      .mocked(startFirebase)
-      .mockReturnValue({ app: {} as never, mode, ready: Promise.resolve() });
+    ['the app’s project, joins the daily free tips’ topic', PROJECT, [['tips-free']]],
+    ['the demo project, joins no topic', DEMO, []],
+  ])('started on %s', async (_case, setup, subscriptions) => {
+    jest.mocked(buildSetup).mockReturnValue(setup);
+    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready: Promise.resolve() });
     await start();
+    expect(jest.mocked(startFirebase).mock.calls).toEqual([[setup]]);
     expect(jest.mocked(subscribeToTopic).mock.calls).toEqual(subscriptions);
   });
 

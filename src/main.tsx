@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { startFirebase } from './platform/firebase_app';
+import { buildSetup } from './platform/firebase_options';
 import { GestureRoot } from './platform/gesture_root';
 import { FaqPage } from './screens/faq_page';
 import { FreePage } from './screens/free';
@@ -124,11 +125,11 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   let started: Promise<unknown>;
   try {
-    const firebase = startFirebase();
-    started = firebase.ready;
+    const setup = buildSetup();
+    started = startFirebase(setup).ready;
     // Set before anything is awaited, so that a background start finds it.
     registerBackgroundHandler();
-    void subscribeToNewTips(firebase.mode);
+    void subscribeToNewTips(setup);
   } catch (error) {
     started = Promise.reject(error);
   }

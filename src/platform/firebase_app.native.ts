@@ -9,8 +9,6 @@ const PROJECT_SETTING = 'EXPO_PUBLIC_FIREBASE_PROJECT_ID';
 
 export type FirebaseStart = {
   readonly app: FirebaseApp;
-  /** Whether the app runs on its configured project or on the demo project. */
-  readonly mode: 'project' | 'demo';
   /** Settles once the store can be read. */
   readonly ready: Promise<void>;
 };
@@ -26,8 +24,8 @@ export function startFirebase(setup: FirebaseSetup = buildSetup()): FirebaseStar
   // A bundle built from other settings than the native project would read the wrong store.
   if (app.options.projectId !== setup.options.projectId) throw projectMismatch(app, setup);
   if (setup.emulator) connectStoreEmulator(app, setup.emulator.host, setup.emulator.port);
-  if (setup.mode === 'project') return { app, mode: setup.mode, ready: Promise.resolve() };
-  return { app, mode: setup.mode, ready: openBundledDemo(app) };
+  if (setup.mode === 'project') return { app, ready: Promise.resolve() };
+  return { app, ready: openBundledDemo(app) };
 }
 
 /**

@@ -6,8 +6,6 @@ import { connectStoreEmulator } from './tips_store';
 
 export type FirebaseStart = {
   readonly app: FirebaseApp;
-  /** Whether the app runs on its configured project or on the demo project. */
-  readonly mode: 'project' | 'demo';
   /** Settles once the store can be read. */
   readonly ready: Promise<void>;
 };
@@ -20,6 +18,6 @@ export type FirebaseStart = {
 export function startFirebase(setup: FirebaseSetup = buildSetup()): FirebaseStart {
   const app = initializeApp(setup.options);
   if (setup.emulator) connectStoreEmulator(app, setup.emulator.host, setup.emulator.port);
-  if (setup.mode === 'project') return { app, mode: setup.mode, ready: Promise.resolve() };
-  return { app, mode: setup.mode, ready: openBundledDemo(app) };
+  if (setup.mode === 'project') return { app, ready: Promise.resolve() };
+  return { app, ready: openBundledDemo(app) };
 }
