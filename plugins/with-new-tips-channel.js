@@ -16,6 +16,8 @@ const {
   withMainApplication,
 } = require('expo/config-plugins');
 
+const { replaceMetaData } = require('./replaced-meta-data');
+
 /** The manifest entry that names FCM's default channel. */
 const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
 const IMPORTS = [
@@ -76,18 +78,8 @@ function withNewTipsChannel(config, channel) {
   });
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    const entries = (application['meta-data'] ?? []).filter(
-      (entry) => entry.$['android:name'] !== DEFAULT_CHANNEL,
-    );
     // React Native Firebase's own manifest sets the entry from firebase.json: this one wins.
-    entries.push({
-      $: {
-        'android:name': DEFAULT_CHANNEL,
-        'android:value': channel.id,
-        'tools:replace': 'android:value',
-      },
-    });
-    application['meta-data'] = entries;
+    replaceMetaData(application, DEFAULT_CHANNEL, channel.id);
     return modConfig;
   });
 }
