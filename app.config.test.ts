@@ -12,9 +12,11 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEMO_OPTIONS } from './firebase_setup';
+import { NEW_TIPS_CHANNEL } from './src/logic/ticket_lists';
 import { Palette } from './src/theme/app_theme';
 import { SIGNING_ENV } from './plugins/with-release-signing';
 import { DOMAINS } from './plugins/with-data-extraction-rules';
+import { DEFAULT_CHANNEL } from './plugins/with-new-tips-channel';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -48,36 +50,55 @@ const SIGNING_VALUES = {
   [SIGNING_ENV.keyPassword]: 'probe-key-secret-51',
 };
 
+/** The settings of a project that exists nowhere: a release build refuses to start without one. */
+const RELEASE_PROJECT = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:42:android:abc',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '42',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tips-live',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tips-live.appspot.com',
+};
+
 let project: string;
 let manifest: AndroidManifest;
 let gradle: string;
+/** Every temporary project made, removed at the end. */
+const projects: string[] = [];
 
-beforeAll(async () => {
-  project = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
-  cpSync(ROOT, project, {
+/** A temporary copy of the project, sharing its node_modules. */
+function copyProject(): string {
+  const copy = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
+  projects.push(copy);
+  cpSync(ROOT, copy, {
     recursive: true,
     filter: (source) => !NOT_COPIED.includes(path.relative(ROOT, source).split(path.sep)[0]),
   });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
 
+/** Runs `expo prebuild` for Android in `dir`, with `env` added; returns the app manifest. */
+function prebuild(dir: string, env: Record<string, string> = {}): Promise<AndroidManifest> {
   const expo = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  run(process.execPath, [
-    expo,
-    'prebuild',
-    '--platform',
-    'android',
-    '--no-install',
-    '--template',
-    TEMPLATE,
-  ]);
-  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  run(
+    process.execPath,
+    [expo, 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+    { cwd: dir, env },
   );
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+}
+
+// The development build of a fresh clone: no settings, so the demo project.
+beforeAll(async () => {
+  project = copyProject();
+  manifest = await prebuild(project);
   gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
 }, PREBUILD_TIMEOUT_MS);
 
 afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
+  for (const dir of projects) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the generated Android project', () => {
@@ -321,15 +342,12 @@ describe('release signing in the generated build.gradle', () => {
 });
 
 describe('the build properties of each build kind', () => {
-  const PROJECT = {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:42:android:abc',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '42',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tips-live',
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tips-live.appspot.com',
-  };
+  const PROJECT = RELEASE_PROJECT;
 
-  /** The Android options given to expo-build-properties, and the plugin names, for `variant`. */
+  /**
+   * The Android options given to expo-build-properties, the plugin names and the dev client's
+   * entry, for `variant`.
+   */
   function configFor(variant: string) {
     const saved = { ...process.env };
     try {
@@ -342,6 +360,7 @@ describe('the build properties of each build kind', () => {
       return {
         android: (properties as [string, { android: Record<string, unknown> }])[1].android,
         names: plugins.map((p) => (Array.isArray(p) ? p[0] : p)),
+        devClient: plugins.find((p) => (Array.isArray(p) ? p[0] : p) === 'expo-dev-client'),
       };
     } finally {
       process.env = saved;
@@ -353,23 +372,33 @@ describe('the build properties of each build kind', () => {
     ['preview', ['armeabi-v7a', 'arm64-v8a']],
     ['production', undefined],
   ])('a %s build shrinks its release and carries the processors %j', (variant, archs) => {
-    const { android, names } = configFor(variant);
+    const { android, names, devClient } = configFor(variant);
     expect(android).toMatchObject({
       enableMinifyInReleaseBuilds: true,
       enableShrinkResourcesInReleaseBuilds: true,
     });
     expect(android.buildArchs).toEqual(archs);
-    expect(names.includes('expo-dev-client')).toBe(variant === 'development');
+    // Named in every build, as Expo applies it wherever it is installed; only a development
+    // build keeps the URL scheme it adds.
+    expect(devClient).toEqual(
+      variant === 'development'
+        ? 'expo-dev-client'
+        : ['expo-dev-client', { addGeneratedScheme: false }],
+    );
     // Only a demo build turns messaging's registration off.
     expect(names).not.toContain('./plugins/with-messaging-auto-init');
   });
 });
 
 /**
- * Runs a command in the temporary project with the demo Firebase settings and a named upload key;
- * returns stdout.
+ * Runs a command in a temporary project (the development build's unless `cwd` says another) with
+ * no Firebase settings but those of `env`, and a named upload key; returns stdout.
  */
-function run(command: string, args: string[]): string {
+function run(
+  command: string,
+  args: string[],
+  { cwd = project, env: added = {} }: { cwd?: string; env?: Record<string, string> } = {},
+): string {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -384,7 +413,8 @@ function run(command: string, args: string[]): string {
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }
-  const result = spawnSync(command, args, { cwd: project, env, encoding: 'utf8' });
+  Object.assign(env, added);
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(
       `${path.basename(command)} ${args.join(' ')} failed (${result.error ?? result.status}):\n` +
@@ -393,3 +423,93 @@ function run(command: string, args: string[]): string {
   }
   return result.stdout;
 }
+
+describe('pushes and links in a development and in a production build', () => {
+  const builds: Record<string, { manifest: AndroidManifest; mainApplication: string }> = {};
+
+  beforeAll(async () => {
+    const release = copyProject();
+    builds.production = {
+      manifest: await prebuild(release, { ...RELEASE_PROJECT, APP_VARIANT: 'production' }),
+      mainApplication: mainApplicationOf(release),
+    };
+    builds.development = { manifest, mainApplication: mainApplicationOf(project) };
+  }, PREBUILD_TIMEOUT_MS);
+
+  function mainApplicationOf(dir: string): string {
+    const file = path.join(dir, 'android', 'app', 'src', 'main', 'java', 'com', 'quorvane', 'tips');
+    return readFileSync(path.join(file, 'MainApplication.kt'), 'utf8');
+  }
+
+  /** The URL schemes the launcher activity answers, with the intent filters that carry them. */
+  function schemes(built: AndroidManifest) {
+    const activity = AndroidConfig.Manifest.getRunnableActivity(built);
+    return (activity?.['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.data ?? []).map((data) => ({
+        scheme: data.$['android:scheme'],
+        actions: (filter.action ?? []).map((action) => action.$['android:name']),
+        categories: (filter.category ?? []).map((category) => category.$['android:name']),
+      })),
+    );
+  }
+
+  it.each(['development', 'production'])(
+    'a %s build makes "New tips" the default channel of pushes, one the app creates itself',
+    (kind) => {
+      const { manifest: built, mainApplication } = builds[kind];
+      const entry = AndroidConfig.Manifest.getMainApplicationOrThrow(built)['meta-data']?.find(
+        (meta) => meta.$['android:name'] === DEFAULT_CHANNEL,
+      )?.$;
+      // React Native Firebase's library manifest sets the same entry; the app's replaces it.
+      expect(entry).toEqual({
+        'android:name': DEFAULT_CHANNEL,
+        'android:value': NEW_TIPS_CHANNEL.id,
+        'tools:replace': 'android:value',
+      });
+      // Created at every process start, on Android 8 and later, right after the platform's own.
+      const onCreate =
+        /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n([\s\S]*?)\n\s*DefaultNewArch/.exec(
+          mainApplication,
+        )?.[1];
+      expect(onCreate).toContain('if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {');
+      expect(onCreate).toContain(
+        `NotificationChannel("${NEW_TIPS_CHANNEL.id}", "${NEW_TIPS_CHANNEL.name}", ` +
+          'NotificationManager.IMPORTANCE_DEFAULT)',
+      );
+      for (const imported of ['NotificationChannel', 'NotificationManager']) {
+        expect(mainApplication).toMatch(new RegExp(`^import android\\.app\\.${imported}$`, 'm'));
+      }
+      expect(mainApplication).toMatch(/^import android\.os\.Build$/m);
+    },
+  );
+
+  it("only a development build answers the dev client's links", () => {
+    const devClient = {
+      scheme: 'exp+quorvane-tips',
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+    };
+    expect(schemes(builds.development.manifest)).toEqual([devClient]);
+    expect(schemes(builds.production.manifest)).toEqual([]);
+    // Nor does any other component of a release: no link opens it from a browser.
+    const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(
+      builds.production.manifest,
+    ).activity;
+    const browsable = (activities ?? []).filter((activity) =>
+      (activity['intent-filter'] ?? []).some((filter) =>
+        filter.category?.some(
+          (category) => category.$['android:name'] === 'android.intent.category.BROWSABLE',
+        ),
+      ),
+    );
+    expect(browsable).toEqual([]);
+    expect(JSON.stringify(builds.production.manifest)).not.toContain('exp+');
+  });
+
+  it('a production build registers with Cloud Messaging', () => {
+    const autoInit = AndroidConfig.Manifest.getMainApplicationOrThrow(builds.production.manifest)[
+      'meta-data'
+    ]?.find((entry) => entry.$['android:name'] === 'firebase_messaging_auto_init_enabled');
+    expect(autoInit).toBeUndefined();
+  });
+});

@@ -10,6 +10,8 @@ const APP_NAME = 'Quorvane';
 // The palette's page background and accent green (src/theme/app_theme.ts); the config cannot import it.
 const PAGE_BACKGROUND = '#263238';
 const ACCENT_GREEN = '#2E7D32';
+/** The channel of pushes about new tips: NEW_TIPS_CHANNEL of src/logic/ticket_lists.ts. */
+const NEW_TIPS_CHANNEL = { id: 'new-tips', name: 'New tips' };
 /** Bitmaps drawn from assets/brand/mark.svg and glyph.svg by `npm run assets`. */
 const BRAND = './assets/brand/derived';
 
@@ -87,6 +89,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/with-notification-icon', { color: ACCENT_GREEN }],
+      ['./plugins/with-new-tips-channel', NEW_TIPS_CHANNEL],
       ['./plugins/with-google-services', { options: firebase.options }],
       [
         'expo-splash-screen',
@@ -104,8 +107,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The native theme follows userInterfaceStyle only with this module.
       'expo-system-ui',
       // The development profile's builds load the code from the dev server through it; its
-      // native side is left out of release builds, and so is the URL scheme its plugin adds.
-      ...(variant === 'development' ? ['expo-dev-client'] : []),
+      // native side is left out of release builds. Its plugin runs in every build where the
+      // package is installed, named here or not: releases name it without the URL scheme it
+      // adds, so that no release answers the dev client's links.
+      variant === 'development'
+        ? 'expo-dev-client'
+        : ['expo-dev-client', { addGeneratedScheme: false }],
       [
         'expo-build-properties',
         {

@@ -10,8 +10,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The native Firebase modules do not exist under Jest.
-jest.mock('./src/platform/messaging', () => ({ registerBackgroundHandler: jest.fn() }));
+// The native Firebase modules do not exist under Jest: no push ever arrives or is tapped.
+jest.mock('./src/platform/messaging', () => ({
+  registerBackgroundHandler: jest.fn(),
+  subscribeToTopic: jest.fn(() => Promise.resolve()),
+  openingPush: jest.fn(() => Promise.resolve(null)),
+  onPushOpened: jest.fn(() => () => {}),
+}));
 // Its own test takes the real module; elsewhere there is no system dialog to ask with.
 jest.mock('./src/platform/notification_permission', () => ({
   askForNotificationsOnce: jest.fn(() => Promise.resolve()),

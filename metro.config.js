@@ -18,19 +18,24 @@ const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0
 config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
 
 const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
+// Only the Material icons the app names, in the map and in the font (scripts/material_icons.js
+// keeps both files in step), on the web and on Android.
 const {
   FULL_FONT_FILE: MATERIAL_FONT,
   FULL_MAP_FILE: MATERIAL_GLYPHS,
+  SUBSET_FILE: MATERIAL_GLYPHS_USED,
   SUBSET_FONT_FILE: MATERIAL_FONT_USED,
 } = require('./scripts/material_icons');
-// Only the Material icons the app names, in the map and in the font (scripts/material_icons.js
-// keeps both files in step).
-const MATERIAL_GLYPHS_USED = path.resolve(__dirname, 'web_stubs/material_icons.json');
 
 /** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
 const WEB_STUBS = {
   re2js: path.resolve(__dirname, 'web_stubs/re2js.js'),
-  // react-native-paper tries both names of the same icon set.
+};
+/**
+ * Modules every app bundle replaces: react-native-paper tries both names of the icon set it
+ * draws by name, whose 1.3 MB font the app never shows.
+ */
+const APP_STUBS = {
   '@expo/vector-icons/MaterialCommunityIcons': COMMUNITY_ICONS_STUB,
   'react-native-vector-icons/MaterialCommunityIcons': COMMUNITY_ICONS_STUB,
 };
@@ -49,22 +54,17 @@ const DEMO_TIPS_SOURCE = process.env.DEMO_TIPS_FILE
   : DEMO_TIPS;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && WEB_STUBS[moduleName]) {
-    return { type: 'sourceFile', filePath: WEB_STUBS[moduleName] };
-  }
+  const stub = (platform === 'web' && WEB_STUBS[moduleName]) || APP_STUBS[moduleName];
+  if (stub) return { type: 'sourceFile', filePath: stub };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === DEMO_TIPS) {
     return { type: 'sourceFile', filePath: DEMO_TIPS_SOURCE };
   }
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath === MATERIAL_GLYPHS
-  ) {
+  // The web and Android bundles alike: one glyph map and one cut font.
+  if (resolved.type === 'sourceFile' && resolved.filePath === MATERIAL_GLYPHS) {
     return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
   }
   if (
-    platform === 'web' &&
     resolved.type === 'assetFiles' &&
     resolved.filePaths.length === 1 &&
     resolved.filePaths[0] === MATERIAL_FONT

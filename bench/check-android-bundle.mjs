@@ -1,10 +1,12 @@
 // Fails (exit 1) when the Android bundle (Hermes bytecode) is above the budget in
-// bench/android-bundle-budget.json, or when it holds any of the Firebase JS SDK, which Android
-// replaces with the native client. Builds the export into a temporary folder, never into dist/.
+// bench/android-bundle-budget.json, when it holds any of the Firebase JS SDK, which Android
+// replaces with the native client, or when the export ships a font over 100 KB or not the cut
+// icon font the web ships too. Builds the export into a temporary folder, never into dist/.
 //
 //   node bench/check-android-bundle.mjs            build, check and list the largest packages
 //   node bench/check-android-bundle.mjs --update   build, then set the budget 2% above its size
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +14,8 @@ import {
   bytesByPackage,
   exportAndroid,
   findHermesBundle,
+  fontProblems,
+  fontsIn,
   FORBIDDEN_PACKAGES,
   forbiddenIn,
 } from './lib/android_export.mjs';
@@ -22,6 +26,7 @@ import { kb, KB } from './lib/web_export.mjs';
 
 const BUDGET_FILE = path.join(BENCH_DIR, 'android-bundle-budget.json');
 const TOP = 12;
+const { SUBSET_FONT_FILE } = createRequire(import.meta.url)('../scripts/material_icons.js');
 
 function main() {
   const update = process.argv.includes('--update');
@@ -49,6 +54,19 @@ function main() {
       console.log(
         `The Android bundle holds ${forbidden.join(', ')}: only the native Firebase client ` +
           `belongs there (none of ${FORBIDDEN_PACKAGES.join(', ')}).`,
+      );
+      return 1;
+    }
+
+    const fonts = fontsIn(outDir);
+    const problems = fontProblems(fonts, SUBSET_FONT_FILE);
+    console.log(
+      `Fonts: ${fonts.length}, the largest ${fonts.length ? kb(fonts[0].bytes) : 0} KB` +
+        (problems.length ? `: ${problems.join('; ')}` : ', the cut icon font among them'),
+    );
+    if (problems.length > 0) {
+      console.log(
+        'The app ships the icon font that scripts/material_icons.js cuts, swapped in by metro.config.js.',
       );
       return 1;
     }

@@ -3,22 +3,14 @@
 // does not exist, so there it is turned off instead of registering with a made-up key.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
+const { replaceMetaData } = require('./replaced-meta-data');
+
 const AUTO_INIT = 'firebase_messaging_auto_init_enabled';
 
 function withMessagingAutoInit(config, { enabled }) {
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    const entries = (application['meta-data'] ?? []).filter(
-      (entry) => entry.$['android:name'] !== AUTO_INIT,
-    );
-    entries.push({
-      $: {
-        'android:name': AUTO_INIT,
-        'android:value': String(Boolean(enabled)),
-        'tools:replace': 'android:value',
-      },
-    });
-    application['meta-data'] = entries;
+    replaceMetaData(application, AUTO_INIT, String(Boolean(enabled)));
     return modConfig;
   });
 }

@@ -1,14 +1,15 @@
-// The Material icons the web bundle keeps. The full glyph map names every icon of the set (about
-// 2,200); the app draws a handful, so the web build gets a map of only those
-// (web_stubs/material_icons.json, swapped in by metro.config.js). Every string in the app's
-// source that names an icon is kept, which also keeps a few ordinary words that happen to be icon
-// names too: that costs a few bytes and never drops an icon in use.
+// The Material icons the app bundles keep, on the web and on Android alike. The full glyph map
+// names every icon of the set (about 2,200); the app draws a handful, so both builds get a map of
+// only those (web_stubs/material_icons.json, swapped in by metro.config.js). Every string in the
+// app's source that names an icon is kept, which also keeps a few ordinary words that happen to
+// be icon names too: that costs a few bytes and never drops an icon in use.
 //
 // The font goes the same way: the full set is some 350 KB that a first visit waits for before
-// any icon shows; cut to the code points of the map (web_stubs/material_icons.ttf, also swapped
-// in by metro.config.js) it is under 5 KB. Both files are committed, so that a build needs
-// nothing but the bundler; web_stubs/material_icons.test.ts (the map) and
-// scripts/material_icons.test.mjs (the font) fail when either is out of step with src/.
+// any icon shows, and that every APK would carry; cut to the code points of the map
+// (web_stubs/material_icons.ttf, also swapped in by metro.config.js for both platforms) it is
+// under 5 KB. Both files are committed, so that a build needs nothing but the bundler;
+// web_stubs/material_icons.test.ts (the map) and scripts/material_icons.test.mjs (the font, and
+// what each platform's bundle is given) fail when either is out of step with src/.
 //
 //   node scripts/material_icons.js     rewrites both files from src/
 const fs = require('node:fs');
@@ -76,6 +77,7 @@ if (require.main === module) {
 module.exports = {
   FULL_FONT_FILE,
   FULL_MAP_FILE,
+  SUBSET_FILE,
   SUBSET_FONT_FILE,
   shippedGlyphs,
   subsetIconFont,

@@ -1,5 +1,6 @@
-// The icon font of the web build against the glyph map it is cut for. (Jest cannot load the
-// font cutter: its wasm glue needs Node's own TextDecoder.)
+// The icon font of the web and Android builds against the glyph map it is cut for, and what the
+// bundler gives each platform. (Jest cannot load the font cutter: its wasm glue needs Node's own
+// TextDecoder.)
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,6 +9,8 @@ import { test } from 'node:test';
 const require = createRequire(import.meta.url);
 const {
   FULL_FONT_FILE,
+  FULL_MAP_FILE,
+  SUBSET_FILE,
   SUBSET_FONT_FILE,
   subsetIconFont,
   usedGlyphs,
@@ -25,4 +28,33 @@ test('the cut follows the map: one icon fewer gives a smaller font, all of them 
   const { telegram: _dropped, ...fewer } = glyphs;
   assert.ok((await subsetIconFont(fewer)).length < all.length);
   assert.ok(all.length * 20 < readFileSync(FULL_FONT_FILE).length);
+});
+
+test('the web and the Android bundles are both given the cut map and font, and no second icon set', () => {
+  const { resolver } = require('../metro.config.js');
+  const COMMUNITY_ICONS = '@expo/vector-icons/MaterialCommunityIcons';
+  // What Metro itself resolves each request to, before the app's resolver steps in.
+  const metro = {
+    resolveRequest: (_context, name) =>
+      name.endsWith('.ttf')
+        ? { type: 'assetFiles', filePaths: [FULL_FONT_FILE] }
+        : { type: 'sourceFile', filePath: name === 'glyphs' ? FULL_MAP_FILE : name },
+  };
+  for (const platform of ['web', 'android']) {
+    const resolve = (name) => resolver.resolveRequest(metro, name, platform);
+    assert.deepEqual(
+      [
+        platform,
+        resolve('glyphs'),
+        resolve('MaterialIcons.ttf'),
+        resolve(COMMUNITY_ICONS).filePath,
+      ],
+      [
+        platform,
+        { type: 'sourceFile', filePath: SUBSET_FILE },
+        { type: 'assetFiles', filePaths: [SUBSET_FONT_FILE] },
+        require.resolve('../web_stubs/material_community_icons.js'),
+      ],
+    );
+  }
 });

@@ -2,18 +2,47 @@
 // one FIRESTORE_EMULATOR_HOST names), loads the demo tips into project demo-quorvane with the
 // tool's `restore`, exports the web app for it and serves it, then prints how to point the tool
 // at it. Ctrl-C stops the server and the emulator.
+//
+// `npm run start:emulator -- --android` does the same for a development build on a phone (or an
+// Android emulator) on USB: the demo tips go into the project the build was made for (.env's, or
+// demo-quorvane), `adb reverse` carries the phone's ports for the emulator and Metro here, and
+// the dev server runs with the app pointed at the emulator (scripts/phone_emulator.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { HOSTING_CONFIG } from './export_emulator.mjs';
+import {
+  adbReverseArgs,
+  metroPort,
+  phoneProjectEnv,
+  phoneServerEnv,
+  portOf,
+} from './phone_emulator.mjs';
 
 const require = createRequire(import.meta.url);
 const { emulatorForRun, freePort } = require('./firestore_emulator.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..');
-const PROJECT = 'demo-quorvane';
 const OUT = 'dist-rehearsal';
+const { values: options } = parseArgs({
+  options: { android: { type: 'boolean', default: false } },
+});
+
+// The phone's build refuses code for another project than its own; the browser runs on any.
+let phoneProject = null;
+if (options.android) {
+  const { loadProjectEnv } = require('@expo/env');
+  loadProjectEnv(ROOT, { silent: true });
+  try {
+    phoneProject = phoneProjectEnv(process.env);
+  } catch (error) {
+    console.error(`${error.message} (a build for a project needs all five of its settings).`);
+    process.exit(1);
+  }
+}
+const PROJECT = phoneProject?.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quorvane';
 
 const run = await emulatorForRun().catch((error) => {
   console.error(error.message);
@@ -56,43 +85,88 @@ await step(`Loading demo/tips.json into ${PROJECT}…`, process.execPath, [
   '--project',
   PROJECT,
 ]);
-await step('Exporting the web app for the emulator…', process.execPath, [
-  'scripts/export_emulator.mjs',
-  '--out',
-  OUT,
-  '--project',
-  PROJECT,
-]);
+if (phoneProject) await servePhone(phoneProject);
+else await serveWeb();
 
-const port = process.env.PORT || String(await freePort());
-// Hosting's own static server, run directly so that stopping it stops the server itself.
-const superstatic = path.join(
-  path.dirname(require.resolve('superstatic/package.json')),
-  'lib/bin/server.js',
-);
-server = spawn(
-  process.execPath,
-  [
-    superstatic,
-    'serve',
-    '.',
-    '--config',
-    `${OUT}/${HOSTING_CONFIG}`,
-    '--host',
-    '127.0.0.1',
-    '--port',
-    port,
-  ],
-  { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-server.once('exit', (code) => {
-  if (!stopping) {
-    console.error(`The web server stopped (exit ${code}).`);
-    stop(1);
+/**
+ * Carries the phone's ports for the emulator and Metro here, then runs the dev server for the
+ * development build with the app pointed at the emulator.
+ */
+async function servePhone(projectEnv) {
+  const emulatorPort = portOf(host);
+  const metro = metroPort(process.env);
+  console.log('\nForwarding the phone’s ports over USB (adb reverse)…');
+  for (const args of adbReverseArgs([emulatorPort, metro])) {
+    const result = spawnSync('adb', args, { stdio: 'inherit' });
+    if (result.status === 0) continue;
+    const why =
+      result.error?.code === 'ENOENT'
+        ? 'adb was not found (the Android SDK platform-tools)'
+        : `adb ${args.join(' ')} failed (exit ${result.status})`;
+    console.error(
+      `${why}: connect the phone with USB debugging on (\`adb devices\` lists it), then run ` +
+        `\`adb ${args.join(' ')}\` yourself.`,
+    );
   }
-});
+  const expoCli = require.resolve('expo/bin/cli');
+  server = spawn(
+    process.execPath,
+    [expoCli, 'start', '--dev-client', '--localhost', '--port', String(metro)],
+    { cwd: ROOT, env: { ...env, ...phoneServerEnv(projectEnv, emulatorPort) }, stdio: 'inherit' },
+  );
+  server.once('exit', (code) => {
+    if (!stopping) stop(code ?? 1);
+  });
+  console.log(`
+Open the development build on the phone: it loads the code from Metro and reads the tips from
+the emulator, both through adb reverse. Point the operator tool at the emulator from another
+terminal, and each change shows on the phone as it is written:
 
-console.log(`
+  export FIRESTORE_EMULATOR_HOST=${host}
+  npx tips check --project ${PROJECT}
+
+Ctrl-C stops the dev server and the emulator.`);
+}
+
+/** Exports the web app for the emulator and serves it the way Hosting does. */
+async function serveWeb() {
+  await step('Exporting the web app for the emulator…', process.execPath, [
+    'scripts/export_emulator.mjs',
+    '--out',
+    OUT,
+    '--project',
+    PROJECT,
+  ]);
+
+  const port = process.env.PORT || String(await freePort());
+  // Hosting's own static server, run directly so that stopping it stops the server itself.
+  const superstatic = path.join(
+    path.dirname(require.resolve('superstatic/package.json')),
+    'lib/bin/server.js',
+  );
+  server = spawn(
+    process.execPath,
+    [
+      superstatic,
+      'serve',
+      '.',
+      '--config',
+      `${OUT}/${HOSTING_CONFIG}`,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      port,
+    ],
+    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  server.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`The web server stopped (exit ${code}).`);
+      stop(1);
+    }
+  });
+
+  console.log(`
 The app on the emulator: http://127.0.0.1:${port}/
 Point the operator tool at it from another terminal:
 
@@ -100,3 +174,4 @@ Point the operator tool at it from another terminal:
   npx tips check --project ${PROJECT}
 
 Changes show in the app as they are written. Ctrl-C stops the server and the emulator.`);
+}

@@ -3,9 +3,11 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
+import { DEMO_OPTIONS } from '../firebase_setup';
 import { startFirebase } from './platform/firebase_app';
+import { buildSetup, type FirebaseSetup } from './platform/firebase_options';
 import { main } from './main';
-import { registerBackgroundHandler } from './platform/messaging';
+import { registerBackgroundHandler, subscribeToTopic } from './platform/messaging';
 import { askForNotificationsOnce } from './platform/notification_permission';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { settle } from './testing/actions';
@@ -16,6 +18,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./platform/firebase_app', () => ({ startFirebase: jest.fn() }));
+jest.mock('./platform/firebase_options', () => ({ buildSetup: jest.fn() }));
 jest.mock('./platform/rejection_tracking', () => ({ trackUnhandledRejections: jest.fn() }));
 jest.mock('./screens/home_page', () => {
   const { Text: HomeText } = jest.requireActual('react-native');
@@ -30,7 +33,16 @@ async function start() {
   await settle();
 }
 
-beforeEach(() => jest.clearAllMocks());
+const DEMO: FirebaseSetup = { mode: 'demo', options: DEMO_OPTIONS };
+const PROJECT: FirebaseSetup = {
+  mode: 'project',
+  options: { ...DEMO_OPTIONS, projectId: 'tips-live', storageBucket: 'tips-live.appspot.com' },
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(buildSetup).mockReturnValue(DEMO);
+});
 
 describe('main', () => {
   it('initialises Firebase, then sets the background handler, then shows the home screen', async () => {
@@ -73,6 +85,17 @@ describe('main', () => {
       logged.mockRestore();
     },
   );
+
+  it.each([
+    ['the app’s project, joins the daily free tips’ topic', PROJECT, [['tips-free']]],
+    ['the demo project, joins no topic', DEMO, []],
+  ])('started on %s', async (_case, setup, subscriptions) => {
+    jest.mocked(buildSetup).mockReturnValue(setup);
+    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready: Promise.resolve() });
+    await start();
+    expect(jest.mocked(startFirebase).mock.calls).toEqual([[setup]]);
+    expect(jest.mocked(subscribeToTopic).mock.calls).toEqual(subscriptions);
+  });
 
   it('sets no background handler when Firebase cannot be initialised', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

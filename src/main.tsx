@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { startFirebase } from './platform/firebase_app';
+import { buildSetup } from './platform/firebase_options';
 import { GestureRoot } from './platform/gesture_root';
 import { FaqPage } from './screens/faq_page';
 import { FreePage } from './screens/free';
@@ -18,6 +19,8 @@ import { MyHomePage } from './screens/home_page';
 import { registerBackgroundHandler } from './platform/messaging';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
+import { subscribeToNewTips } from './logic/push_topics';
+import { usePushTaps } from './push_routes';
 import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
 import { VipPage } from './screens/vip';
 import { stackAppBar } from './screens/app_bar';
@@ -65,12 +68,22 @@ export function AppStack() {
   );
 }
 
-/** The application frame: the theme and the navigation stack, rooted at the home screen. */
+/**
+ * The application frame: the theme and the navigation stack, rooted at the home screen, which a
+ * tapped push puts the list it names on.
+ */
 export function MyApp() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const followPushTaps = usePushTaps(navigation);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} linking={linking}>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          linking={linking}
+          onReady={followPushTaps}
+        >
           <StatusBar style="light" />
           <AppStack />
         </NavigationContainer>
@@ -103,17 +116,20 @@ function Root({ started }: { started: Promise<unknown> }) {
 
 /**
  * Starts the app: reports unhandled promise rejections in every build, keeps the launch screen,
- * initialises Firebase, hands the background message handler to Cloud Messaging, then shows the
- * app. A failed start-up is logged and the launch screen stays: the home screen never shows.
+ * initialises Firebase, hands the background message handler to Cloud Messaging, subscribes to
+ * the pushes of new tips (without waiting), then shows the app. A failed start-up is logged and
+ * the launch screen stays: the home screen never shows.
  */
 export function main(): void {
   trackUnhandledRejections();
   SplashScreen.preventAutoHideAsync().catch(() => {});
   let started: Promise<unknown>;
   try {
-    started = startFirebase().ready;
+    const setup = buildSetup();
+    started = startFirebase(setup).ready;
     // Set before anything is awaited, so that a background start finds it.
     registerBackgroundHandler();
+    void subscribeToNewTips(setup);
   } catch (error) {
     started = Promise.reject(error);
   }

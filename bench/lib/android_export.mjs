@@ -1,5 +1,5 @@
 // The Android export: building it (Hermes bytecode with its source map), what each package
-// takes of the bytecode, and which packages it must not hold.
+// takes of the bytecode, which packages it must not hold, and the fonts it ships.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -77,4 +77,40 @@ export function bytesByPackage(size, map) {
 /** The forbidden packages that have any source in the bundle, per its source map. */
 export function forbiddenIn(map) {
   return [...new Set(map.sources.map((source) => groupOf(source)))].filter(isForbidden).sort();
+}
+
+/** The largest font an Android export may ship: the app's icons need no more than a cut font. */
+export const FONT_LIMIT_BYTES = 100 * 1024;
+
+const FONT_EXTENSIONS = new Set(['ttf', 'otf', 'woff', 'woff2']);
+
+/**
+ * The fonts of the Android export in `outDir`, as its metadata.json lists them (the files
+ * themselves carry no extension): [{ file, bytes }], largest first.
+ */
+export function fontsIn(outDir) {
+  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  const assets = metadata.fileMetadata?.android?.assets ?? [];
+  return assets
+    .filter((asset) => FONT_EXTENSIONS.has(asset.ext))
+    .map((asset) => {
+      const file = path.join(outDir, asset.path);
+      return { file, bytes: fs.statSync(file).size };
+    })
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/**
+ * What is wrong with the fonts of an export: each font over `limit` bytes, and the cut icon font
+ * (the file `subsetFont`) missing, without which no icon draws. Empty when all is well.
+ */
+export function fontProblems(fonts, subsetFont, limit = FONT_LIMIT_BYTES) {
+  const problems = fonts
+    .filter((font) => font.bytes > limit)
+    .map((font) => `${path.basename(font.file)} is ${font.bytes} bytes, over ${limit}`);
+  const wanted = fs.readFileSync(subsetFont);
+  if (!fonts.some((font) => fs.readFileSync(font.file).equals(wanted))) {
+    problems.push(`the cut icon font ${path.basename(subsetFont)} is not among them`);
+  }
+  return problems;
 }

@@ -1,10 +1,14 @@
 // Run with `node --test bench/lib/`.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
 
 import { encode } from '@jridgewell/sourcemap-codec';
 
-import { bytesByPackage, forbiddenIn } from './android_export.mjs';
+import { bytesByPackage, fontProblems, fontsIn, forbiddenIn } from './android_export.mjs';
 
 const SOURCES = [
   '/node_modules/react-native/index.js',
@@ -59,5 +63,65 @@ describe('forbiddenIn', () => {
   ];
   for (const [what, sources, found] of cases) {
     it(`finds ${what}`, () => assert.deepEqual(forbiddenIn({ sources }), found));
+  }
+});
+
+describe('the fonts of an export', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-fonts-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** An export in `name` holding `assets` ({ ext, content }), listed as Expo lists them. */
+  function exportWith(name, assets) {
+    const out = path.join(dir, name);
+    fs.mkdirSync(path.join(out, 'assets'), { recursive: true });
+    const listed = assets.map(({ ext, content }, i) => {
+      fs.writeFileSync(path.join(out, 'assets', `hash${i}`), content);
+      return { path: `assets/hash${i}`, ext };
+    });
+    const metadata = { version: 0, fileMetadata: { android: { bundle: 'b.hbc', assets: listed } } };
+    fs.writeFileSync(path.join(out, 'metadata.json'), JSON.stringify(metadata));
+    return out;
+  }
+
+  const cut = path.join(dir, 'cut.ttf');
+  fs.writeFileSync(cut, 'the cut icon font');
+  const big = Buffer.alloc(101 * 1024, 1);
+
+  it('lists the fonts, largest first, and nothing else', () => {
+    const out = exportWith('listed', [
+      { ext: 'png', content: big },
+      { ext: 'ttf', content: 'the cut icon font' },
+      { ext: 'otf', content: big },
+    ]);
+    assert.deepEqual(
+      fontsIn(out).map(({ file, bytes }) => [path.basename(file), bytes]),
+      [
+        ['hash2', big.length],
+        ['hash1', 17],
+      ],
+    );
+  });
+
+  const cases = [
+    ['the cut font alone', [{ ext: 'ttf', content: 'the cut icon font' }], []],
+    [
+      'a font over 100 KB beside it',
+      [
+        { ext: 'ttf', content: 'the cut icon font' },
+        { ext: 'ttf', content: big },
+      ],
+      [`hash1 is ${big.length} bytes, over 102400`],
+    ],
+    [
+      'another icon font instead of the cut one',
+      [{ ext: 'ttf', content: 'a stale cut' }],
+      ['the cut icon font cut.ttf is not among them'],
+    ],
+  ];
+  for (const [what, assets, problems] of cases) {
+    it(`finds ${problems.length} problems in ${what}`, () => {
+      const out = exportWith(what.replaceAll(' ', '-'), assets);
+      assert.deepEqual(fontProblems(fontsIn(out), cut), problems);
+    });
   }
 });

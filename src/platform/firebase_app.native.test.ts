@@ -39,11 +39,26 @@ describe('startFirebase on Android', () => {
   });
 
   it.each([
-    ['the demo settings over a real project', { mode: 'demo', options: DEMO_OPTIONS } as const],
-    ['another project than the native one', PROJECT],
-  ])('refuses %s', (_case, setup) => {
-    nativeAppFor(setup.mode === 'demo' ? 'tips-live' : DEMO_OPTIONS.projectId);
-    expect(() => startFirebase(setup)).toThrow(/rebuild the app from one set of settings/);
+    [
+      'the demo settings over a real project',
+      { mode: 'demo', options: DEMO_OPTIONS } as const,
+      'tips-live',
+      'the demo project demo-quorvane (EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set)',
+    ],
+    [
+      'another project than the native one',
+      PROJECT,
+      'demo-quorvane',
+      'project tips-live (EXPO_PUBLIC_FIREBASE_PROJECT_ID)',
+    ],
+  ])('refuses %s, naming both projects and the setting', (_case, setup, native, loaded) => {
+    nativeAppFor(native);
+    expect(() => startFirebase(setup)).toThrow(
+      `This build of the app is for Firebase project ${native} (the google-services.json it was ` +
+        `built with), and the code it loaded is for ${loaded}. Set ` +
+        `EXPO_PUBLIC_FIREBASE_PROJECT_ID and the other four Firebase settings to those of ` +
+        `${native} and restart the dev server with --clear`,
+    );
     expect(openDemoStore).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,26 @@
+import { TICKET_LISTS } from './logic/ticket_lists';
+import { stackForPush } from './push_routes';
+
+describe('the stack a tapped push opens', () => {
+  it.each(TICKET_LISTS.map((list) => [list.code, list.screen, list.title]))(
+    'list %s: %s titled "%s" over the home screen',
+    (code, name, title) => {
+      expect(stackForPush({ data: { list: code } })).toEqual({
+        index: 1,
+        routes: [{ name: 'MyHomePage' }, { name, params: { ticketType: code, title } }],
+      });
+    },
+  );
+
+  it.each([
+    ['no data', {}],
+    ['no list', { data: { title: 'New tips' } }],
+    ['an unknown list', { data: { list: 'jackpot' } }],
+    ['a code in another case', { data: { list: 'FREE' } }],
+    ['a code with a space', { data: { list: 'free ' } }],
+    ['a list that is not text', { data: { list: ['free'] } }],
+    ['a route name instead of a code', { data: { list: 'FaqPage' } }],
+  ])('the home screen alone for a push with %s', (_case, push) => {
+    expect(stackForPush(push)).toEqual({ index: 0, routes: [{ name: 'MyHomePage' }] });
+  });
+});
