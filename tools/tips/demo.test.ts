@@ -707,7 +707,7 @@ describe('tips on the demo store', () => {
     const run = await runTips(['publish', 'ticket.json', '--replace', '--demo', store], folder);
     assert.equal(run.code, 1, run.stderr);
     assert.deepEqual(run.lines, [
-      'ticket.json: (ticket): its id "derby" is also the id of vendrel/legacy (the list would show one of them twice)',
+      'ticket.json: (ticket): its id "derby" is also the id of vendrel/legacy (the app would list both, as two cards)',
       'publish: rejected, 1 problem; nothing was written',
     ]);
     assert.equal(await readFile(store, 'utf8'), before);

@@ -117,7 +117,7 @@ if (!EMULATOR_HOST) {
       assert.equal(run.code, 1, run.stderr);
       assert.equal(
         run.lines[1],
-        'ticket.json: (ticket): its id "derby" is also the id of vendrelvip/legacy (the list would show one of them twice)',
+        'ticket.json: (ticket): its id "derby" is also the id of vendrelvip/legacy (the app would list both, as two cards)',
       );
       assert.equal(await count('vendrelvip'), 1);
     });

@@ -182,7 +182,7 @@ async function otherTicketsWithTheIds(
         where: ticket.where,
         problem: {
           field: '(ticket)',
-          reason: `its id ${JSON.stringify(other.data.id)} is also the id of ${collection}/${other.name} (the list would show one of them twice)`,
+          reason: `its id ${JSON.stringify(other.data.id)} is also the id of ${collection}/${other.name} (the app would list both, as two cards)`,
         },
       });
     }
