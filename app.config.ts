@@ -1,9 +1,9 @@
 import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './build_variant';
-import { resolveFirebaseSetup } from './firebase_setup';
-import type { StoreEnv } from './firebase_settings';
+import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './config/build_variant';
+import { resolveFirebaseSetup } from './config/firebase_setup';
+import type { StoreEnv } from './config/firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';

@@ -3,8 +3,8 @@ const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./firebase_settings');
-const { metroCacheDir } = require('./metro_cache');
+const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./config/firebase_settings');
+const { metroCacheDir } = require('./config/metro_cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -74,10 +74,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-config.transformer.minifierPath = require.resolve('./metro_minifier');
+config.transformer.minifierPath = require.resolve('./config/metro_minifier');
 
 // Expo's own store (binary entries), kept in this clone rather than in the machine's temporary
-// folder (see metro_cache.js).
+// folder (see config/metro_cache.js).
 const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: metroCacheDir(__dirname) })];
 

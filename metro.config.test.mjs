@@ -21,8 +21,8 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { cleanUp, copyProject } from './bench/lib/web_export.mjs';
-import settings from './firebase_settings.js';
-import metroCache from './metro_cache.js';
+import settings from './config/firebase_settings.js';
+import metroCache from './config/metro_cache.js';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');

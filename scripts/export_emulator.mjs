@@ -10,8 +10,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 const require = createRequire(import.meta.url);
-const { FIREBASE_SETTINGS } = require('../firebase_settings.js');
-const { DEMO_OPTIONS } = require('../firebase_setup.js');
+const { FIREBASE_SETTINGS } = require('../config/firebase_settings.js');
+const { DEMO_OPTIONS } = require('../config/firebase_setup.js');
 
 const ROOT = path.join(import.meta.dirname, '..');
 /** The hosting config written into the export's folder; superstatic reads it with --config. */

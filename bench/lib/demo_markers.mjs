@@ -27,7 +27,7 @@ export const PROBE_PROJECT_ENV = Object.freeze({
  * banner, and the name of every demo ticket.
  */
 export function demoMarkers(root = ROOT_DIR) {
-  const { DEMO_OPTIONS } = require(path.join(root, 'firebase_setup.js'));
+  const { DEMO_OPTIONS } = require(path.join(root, 'config', 'firebase_setup.js'));
   const tips = JSON.parse(fs.readFileSync(path.join(root, 'demo', 'tips.json'), 'utf8'));
   return [
     DEMO_OPTIONS.apiKey,

@@ -10,7 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ROOT_DIR } from './summary.mjs';
-import metroCache from '../../metro_cache.js';
+import metroCache from '../../config/metro_cache.js';
 
 const { metroCacheDir } = metroCache;
 
@@ -25,11 +25,9 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'app.json',
-  'firebase_settings.js',
-  'firebase_setup.js',
+  'config',
   'babel.config.js',
   'metro.config.js',
-  'metro_minifier.js',
   'web_stubs',
   'public',
   'package.json',

@@ -7,7 +7,7 @@ import { EventQueue, installNodeFetch, openTestStore } from '../testing/test_sto
 import { type ListDelivery, PAGE_SIZE } from '../logic/live_list';
 import { OddsRepository } from '../logic/odds_repository';
 import { startFirebase } from './firebase_app';
-import { DEMO_OPTIONS } from '../../firebase_setup';
+import { DEMO_OPTIONS } from '../../config/firebase_setup';
 
 const CODES: [string, string][] = [
   ['vendrel', 'free'],

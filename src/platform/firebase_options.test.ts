@@ -1,4 +1,4 @@
-import { DEMO_OPTIONS, resolveFirebaseSetup } from '../../firebase_setup';
+import { DEMO_OPTIONS, resolveFirebaseSetup } from '../../config/firebase_setup';
 import { MissingSettingError } from './firebase_options';
 
 const complete = {

@@ -3,7 +3,7 @@ import {
   resolveEmulatorHost,
   resolveProjectOptions,
   type StoreEnv,
-} from '../../firebase_settings';
+} from '../../config/firebase_settings';
 
 export {
   type EmulatorHost,
@@ -12,7 +12,7 @@ export {
   MissingSettingError,
   resolveProjectOptions,
   type StoreEnv,
-} from '../../firebase_settings';
+} from '../../config/firebase_settings';
 
 /** The build's settings. Each is named in full so that the bundler inlines its value. */
 export function buildEnv(): StoreEnv {
@@ -40,7 +40,8 @@ export function buildSetup(): FirebaseSetup {
   } else {
     // A static import would keep the demo options in every build.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const setup = require('../../firebase_setup') as typeof import('../../firebase_setup');
+    const setup =
+      require('../../config/firebase_setup') as typeof import('../../config/firebase_setup');
     // The demo project, or a refusal of an emulator without a project.
     return setup.resolveFirebaseSetup(buildEnv());
   }

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { assertReleaseSettings, buildVariant, type BuildVariant } from './build_variant';
 import { FIREBASE_SETTINGS, type FirebaseEnv } from './firebase_settings';
 
+const ROOT = path.join(__dirname, '..');
+
 const PROJECT_ENV: Required<FirebaseEnv> = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:android:abc',
@@ -34,7 +36,7 @@ describe('buildVariant', () => {
   });
 
   it('is told its kind by every eas.json profile', () => {
-    const eas = JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8'));
+    const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
     const profiles = Object.entries(eas.build) as [string, { env: { APP_VARIANT: string } }][];
     expect(profiles.map(([name]) => name).sort()).toEqual(['development', 'preview', 'production']);
     for (const [name, profile] of profiles) {
@@ -81,12 +83,12 @@ describe('assertReleaseSettings', () => {
 });
 
 describe('reading the Expo config for a release without a project', () => {
-  const EXPO_CLI = path.join(__dirname, 'node_modules', 'expo', 'bin', 'cli');
+  const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
   /** `expo config` as a build on `env` reads it, offline and without a local .env. */
   const readConfig = (env: NodeJS.ProcessEnv) =>
     spawnSync(process.execPath, [EXPO_CLI, 'config', '--json'], {
-      cwd: __dirname,
+      cwd: ROOT,
       // A local .env must not fill in what a case leaves out.
       env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' },
       encoding: 'utf8',

@@ -5,6 +5,7 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import { EMULATOR_SETTING, FIREBASE_SETTINGS } from './firebase_settings';
 
@@ -15,7 +16,7 @@ function cacheVersion(env: Record<string, string>): string {
   const result = spawnSync(
     process.execPath,
     ['-e', 'process.stdout.write(require("./metro.config.js").cacheVersion)'],
-    { cwd: __dirname, env: { ...base, ...env }, encoding: 'utf8' },
+    { cwd: path.join(__dirname, '..'), env: { ...base, ...env }, encoding: 'utf8' },
   );
   expect(result.stderr).toBe('');
   return result.stdout;
