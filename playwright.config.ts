@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './testing/chromium.mjs';
 import { fixedLookEnv, LOOK_ARGS } from './e2e/fixed_look.mjs';
-import { freePortSync } from './e2e/free_port.mjs';
+import { freePortSync } from './testing/free_port.mjs';
 
 // Chosen once by the runner; its worker processes inherit the environment and so the ports.
 process.env.E2E_PORT ??= String(freePortSync());
@@ -79,7 +79,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node e2e/serve_store.mjs e2e/stores/empty_and_broken.mjs ${process.env.E2E_BROKEN_STORE_PORT}`,
+      command: `node e2e/serve_store.mjs testing/stores/empty_and_broken.mjs ${process.env.E2E_BROKEN_STORE_PORT}`,
       url: `${BROKEN_STORE_URL}/`,
       reuseExistingServer: false,
       // It builds that export first.

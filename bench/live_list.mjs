@@ -27,7 +27,7 @@ import {
 import { roundsOption } from './lib/options.mjs';
 import { median, reportFigures, ROOT_DIR, round1, round2 } from './lib/summary.mjs';
 import { cleanUp, cleanUpOnSignals, copyProject, exportWeb, runBench } from './lib/web_export.mjs';
-import { emulatorProject, freePort, startEmulator } from '../src/testing/emulator_server.mjs';
+import { emulatorProject, freePort, startEmulator } from '../testing/emulator_server.mjs';
 
 const SIZES = [10, 1_000, 10_000];
 /** The app's page: one constant in src/logic/live_list.ts, read from there. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { emulatorProject } from '../src/testing/emulator_server.mjs';
+import { emulatorProject } from '../testing/emulator_server.mjs';
 import { expect, test } from './fixtures';
 
 const ROOT = path.join(__dirname, '..');

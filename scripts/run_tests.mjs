@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 
 const require = createRequire(import.meta.url);
-const { MISSING_REPORTED, emulatorForRun } = require('./firestore_emulator.cjs');
+const { MISSING_REPORTED, emulatorForRun } = require('../testing/firestore_emulator.cjs');
 
 /** The steps, each an npm script, with the arguments it gets here. */
 const STEPS = [

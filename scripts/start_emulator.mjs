@@ -9,7 +9,7 @@ import path from 'node:path';
 import { HOSTING_CONFIG } from './export_emulator.mjs';
 
 const require = createRequire(import.meta.url);
-const { emulatorForRun, freePort } = require('./firestore_emulator.cjs');
+const { emulatorForRun, freePort } = require('../testing/firestore_emulator.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..');
 const PROJECT = 'demo-quorvane';

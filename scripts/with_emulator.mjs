@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { emulatorForRun, stopOnSignals } = require('./firestore_emulator.cjs');
+const { emulatorForRun, stopOnSignals } = require('../testing/firestore_emulator.cjs');
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) {

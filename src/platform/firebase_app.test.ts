@@ -58,7 +58,7 @@ describe('startFirebase on the demo project', () => {
 const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
 
 describe('startFirebase with an emulator', () => {
-  // Skipped only where the emulator is missing; jest.global_setup.js says so.
+  // Skipped only where the emulator is missing; testing/jest/global_setup.js says so.
   (EMULATOR ? it : it.skip)('reads the project store from the emulator it names', async () => {
     installNodeFetch();
     const store = await openTestStore();

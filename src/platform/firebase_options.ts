@@ -39,8 +39,8 @@ export function buildSetup(): FirebaseSetup {
     return { mode: 'project', options: resolveProjectOptions(env)!, ...(emulator && { emulator }) };
   } else {
     // A static import would keep the demo options in every build.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const setup =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../config/firebase_setup') as typeof import('../../config/firebase_setup');
     // The demo project, or a refusal of an emulator without a project.
     return setup.resolveFirebaseSetup(buildEnv());

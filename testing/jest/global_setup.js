@@ -1,6 +1,6 @@
 // Starts the Firestore emulator for the run unless FIRESTORE_EMULATOR_HOST names one; Jest's
-// workers inherit the variable. jest.global_teardown.js stops it.
-const { emulatorForRun, stopOnSignals } = require('./scripts/firestore_emulator.cjs');
+// workers inherit the variable. global_teardown.js stops it.
+const { emulatorForRun, stopOnSignals } = require('../firestore_emulator.cjs');
 
 module.exports = async () => {
   const run = await emulatorForRun();

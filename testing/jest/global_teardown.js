@@ -1,4 +1,4 @@
-// Stops the emulator that jest.global_setup.js started, and fails the run when it ended before
+// Stops the emulator that global_setup.js started, and fails the run when it ended before
 // the tests did: its tests then failed on a missing server, not on a fault of their own.
 module.exports = async () => {
   const emulator = globalThis.__firestoreEmulator;

@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 
 // The one harness that starts and stops emulators (its launcher, readiness and clean-up).
-import harness from '../../scripts/firestore_emulator.cjs';
+import harness from './firestore_emulator.cjs';
 /** Documents per commit: well under what the emulator takes in one request. */
 const WRITES_PER_COMMIT = 400;
 

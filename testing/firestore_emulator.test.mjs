@@ -15,7 +15,7 @@ const {
   startEmulator,
 } = require('./firestore_emulator.cjs');
 
-const WITH_EMULATOR = path.join(import.meta.dirname, 'with_emulator.mjs');
+const WITH_EMULATOR = path.join(import.meta.dirname, '..', 'scripts', 'with_emulator.mjs');
 const MISSING = '/nonexistent/cloud_firestore_emulator';
 
 /** Runs with_emulator.mjs on `script` (Node code) with extra environment; gives its outcome. */

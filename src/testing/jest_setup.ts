@@ -11,9 +11,9 @@ jest.mock(
 );
 
 // The native Firebase modules do not exist under Jest.
-jest.mock('./src/platform/messaging', () => ({ registerBackgroundHandler: jest.fn() }));
+jest.mock('../platform/messaging', () => ({ registerBackgroundHandler: jest.fn() }));
 // Its own test takes the real module; elsewhere there is no system dialog to ask with.
-jest.mock('./src/platform/notification_permission', () => ({
+jest.mock('../platform/notification_permission', () => ({
   askForNotificationsOnce: jest.fn(() => Promise.resolve()),
 }));
 
