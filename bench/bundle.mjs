@@ -12,8 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBudget } from './lib/budget.mjs';
-import { bytesBySource, groupOf } from './lib/bytes_by_source.mjs';
+import { readBudget } from '../checks/budget.mjs';
+import { bytesBySource, groupOf } from '../testing/bytes_by_source.mjs';
 import { printTable, RESULTS_DIR, writeSummary } from './lib/summary.mjs';
 import {
   DIST_DIR,
@@ -26,7 +26,7 @@ import {
   measureFirstVisit,
   measureJs,
   runBench,
-} from './lib/web_export.mjs';
+} from '../testing/web_export.mjs';
 
 const GOAL_KB = 400;
 const TOP = 15;

@@ -26,7 +26,13 @@ import {
 } from './lib/browser.mjs';
 import { roundsOption } from './lib/options.mjs';
 import { median, reportFigures, ROOT_DIR, round1, round2 } from './lib/summary.mjs';
-import { cleanUp, cleanUpOnSignals, copyProject, exportWeb, runBench } from './lib/web_export.mjs';
+import {
+  cleanUp,
+  cleanUpOnSignals,
+  copyProject,
+  exportWeb,
+  runBench,
+} from '../testing/web_export.mjs';
 import { emulatorProject, freePort, startEmulator } from '../testing/emulator_server.mjs';
 
 const SIZES = [10, 1_000, 10_000];

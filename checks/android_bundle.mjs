@@ -1,9 +1,9 @@
 // Fails (exit 1) when the Android bundle (Hermes bytecode) is above the budget in
-// bench/android-bundle-budget.json, or when it holds any of the Firebase JS SDK, which Android
+// checks/android-bundle-budget.json, or when it holds any of the Firebase JS SDK, which Android
 // replaces with the native client. Builds the export into a temporary folder, never into dist/.
 //
-//   node bench/check-android-bundle.mjs            build, check and list the largest packages
-//   node bench/check-android-bundle.mjs --update   build, then set the budget 2% above its size
+//   node checks/android_bundle.mjs            build, check and list the largest packages
+//   node checks/android_bundle.mjs --update   build, then set the budget 2% above its size
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,13 +14,12 @@ import {
   findHermesBundle,
   FORBIDDEN_PACKAGES,
   forbiddenIn,
-} from './lib/android_export.mjs';
-import { BENCH_DIR, printTable } from './lib/summary.mjs';
-import { readBudget, writeBudget } from './lib/budget.mjs';
-import { demoMarkersInProjectBuild, reportDemoMarkers } from './lib/demo_markers.mjs';
-import { kb, KB } from './lib/web_export.mjs';
+} from './android_export.mjs';
+import { CHECKS_DIR, readBudget, writeBudget } from './budget.mjs';
+import { demoMarkersInProjectBuild, reportDemoMarkers } from './demo_markers.mjs';
+import { kb, KB } from '../testing/web_export.mjs';
 
-const BUDGET_FILE = path.join(BENCH_DIR, 'android-bundle-budget.json');
+const BUDGET_FILE = path.join(CHECKS_DIR, 'android-bundle-budget.json');
 const TOP = 12;
 
 function main() {
@@ -37,12 +36,13 @@ function main() {
       `Hermes bytecode: ${kb(size)} KB (built in ${seconds.toFixed(0)} s); largest parts:`,
     );
     const parts = bytesByPackage(size, map);
-    printTable(
-      ['part', 'KB', 'share'],
-      parts
-        .slice(0, TOP)
-        .map((p) => [p.name, kb(p.bytes), `${((100 * p.bytes) / size).toFixed(1)}%`]),
-    );
+    const width = Math.max(...parts.slice(0, TOP).map((p) => p.name.length));
+    for (const p of parts.slice(0, TOP)) {
+      const share = `${((100 * p.bytes) / size).toFixed(1)}%`;
+      console.log(
+        `  ${p.name.padEnd(width)}  ${String(kb(p.bytes)).padStart(8)} KB  ${share.padStart(6)}`,
+      );
+    }
 
     const forbidden = forbiddenIn(map);
     if (forbidden.length > 0) {
@@ -58,7 +58,7 @@ function main() {
       const budget = writeBudget(size, {
         file: BUDGET_FILE,
         unit: `Hermes bytecode of the Android export, 1 KB = ${KB} bytes`,
-        update: 'node bench/check-android-bundle.mjs --update',
+        update: 'node checks/android_bundle.mjs --update',
       });
       console.log(
         `budget set to ${budget.budgetKB} KB` + (before ? ` (was ${before.budgetKB} KB)` : ''),
@@ -68,7 +68,7 @@ function main() {
     const budget = readBudget(BUDGET_FILE);
     if (!budget) {
       console.error(
-        `No budget in ${BUDGET_FILE}: run \`node bench/check-android-bundle.mjs --update\`.`,
+        `No budget in ${BUDGET_FILE}: run \`node checks/android_bundle.mjs --update\`.`,
       );
       return 1;
     }
@@ -79,7 +79,7 @@ function main() {
     );
     if (over) {
       console.log(
-        'If the growth is meant, raise the budget with `node bench/check-android-bundle.mjs --update`.',
+        'If the growth is meant, raise the budget with `node checks/android_bundle.mjs --update`.',
       );
     }
     const demoFree = reportDemoMarkers('android', demoMarkersInProjectBuild('android'));

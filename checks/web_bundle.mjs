@@ -1,12 +1,12 @@
 // Fails (exit 1) when what a first visit of dist/ downloads (the page, its JavaScript, fonts and
-// images, as the host serves them) is above the budget in bench/bundle-budget.json. Needs a web export in dist/ (`npm run export:web`); builds nothing,
+// images, as the host serves them) is above the budget in checks/bundle-budget.json. Needs a web export in dist/ (`npm run export:web`); builds nothing,
 // so the same dist/ always gives the same answer.
 //
-//   node bench/check-bundle.mjs            check dist/ against the budget
-//   node bench/check-bundle.mjs --update   rebuild dist/ if it is stale, then set the budget
+//   node checks/web_bundle.mjs            check dist/ against the budget
+//   node checks/web_bundle.mjs --update   rebuild dist/ if it is stale, then set the budget
 //                                          2% above its size, rounded up to a whole KB
-import { BUDGET_FILE, readBudget, writeBudget } from './lib/budget.mjs';
-import { demoMarkersInProjectBuild, reportDemoMarkers } from './lib/demo_markers.mjs';
+import { BUDGET_FILE, readBudget, writeBudget } from './budget.mjs';
+import { demoMarkersInProjectBuild, reportDemoMarkers } from './demo_markers.mjs';
 import {
   DIST_DIR,
   distStaleReason,
@@ -15,7 +15,7 @@ import {
   KB,
   measureFirstVisit,
   measureJs,
-} from './lib/web_export.mjs';
+} from '../testing/web_export.mjs';
 
 const UNIT = `first-visit transfer of dist/ (page, JS, fonts, images; gzip level 9 where the host compresses), 1 KB = ${KB} bytes`;
 
@@ -53,7 +53,7 @@ async function main() {
 
   const budget = readBudget();
   if (!budget) {
-    console.error(`No budget in ${BUDGET_FILE}: run \`node bench/check-bundle.mjs --update\`.`);
+    console.error(`No budget in ${BUDGET_FILE}: run \`node checks/web_bundle.mjs --update\`.`);
     return 1;
   }
   const over = visit.served > budget.budgetKB * KB;
@@ -64,7 +64,7 @@ async function main() {
   if (over) {
     console.log(
       'Find what grew with `npm run bench:bundle`; if the growth is meant, raise the budget ' +
-        'with `node bench/check-bundle.mjs --update`.',
+        'with `node checks/web_bundle.mjs --update`.',
     );
   }
   // dist/ may be the demo build; a build for a project must leave the demo out.

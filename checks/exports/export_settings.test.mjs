@@ -20,11 +20,11 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { cleanUp, copyProject } from './bench/lib/web_export.mjs';
-import settings from './config/firebase_settings.js';
-import metroCache from './config/metro_cache.js';
+import { cleanUp, copyProject } from '../../testing/web_export.mjs';
+import settings from '../../config/firebase_settings.js';
+import metroCache from '../../config/metro_cache.js';
 
-const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const { metroCacheDir } = metroCache;
 /** Reading the Expo config rewrites this file; it is put back as it was. */

@@ -1,4 +1,4 @@
-// Run with `node --test bench/lib/`.
+// Run with `npm run test:tools`.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';

@@ -7,13 +7,15 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { ROOT_DIR } from './summary.mjs';
-import metroCache from '../../config/metro_cache.js';
+import metroCache from '../config/metro_cache.js';
 
 const { metroCacheDir } = metroCache;
 
+/** The project's own folder. */
+export const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST_DIR = path.join(ROOT_DIR, 'dist');
 export const KB = 1024;
 

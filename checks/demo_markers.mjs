@@ -8,8 +8,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT_DIR } from './summary.mjs';
-import { kb, measureJs } from './web_export.mjs';
+import { kb, measureJs, ROOT_DIR } from '../testing/web_export.mjs';
 
 const require = createRequire(import.meta.url);
 

@@ -1,12 +1,15 @@
-// The size budgets of the bundles: the web one in bench/bundle-budget.json, the Android one in
-// bench/android-bundle-budget.json.
+// The size budgets of the bundles: the web one in checks/bundle-budget.json, the Android one in
+// checks/android-bundle-budget.json.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { BENCH_DIR } from './summary.mjs';
-import { KB } from './web_export.mjs';
+import { KB } from '../testing/web_export.mjs';
 
-export const BUDGET_FILE = path.join(BENCH_DIR, 'bundle-budget.json');
+/** This folder, which holds the budgets beside the checks that read them. */
+export const CHECKS_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+export const BUDGET_FILE = path.join(CHECKS_DIR, 'bundle-budget.json');
 
 /** Head room over the measured size when the budget is set. */
 export const HEADROOM = 0.02;
@@ -31,7 +34,7 @@ export function writeBudget(
   {
     file = BUDGET_FILE,
     unit = `gzipped JavaScript of dist/, gzip level 9, 1 KB = ${KB} bytes`,
-    update = 'node bench/check-bundle.mjs --update',
+    update = 'node checks/web_bundle.mjs --update',
   } = {},
 ) {
   const budget = {

@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-import { groupOf } from './bytes_by_source.mjs';
-import { ROOT_DIR } from './summary.mjs';
+import { groupOf } from '../testing/bytes_by_source.mjs';
+import { ROOT_DIR } from '../testing/web_export.mjs';
 
 /**
  * The Firebase JS SDK (`firebase`, every `@firebase/*`) and the regular expression engine its

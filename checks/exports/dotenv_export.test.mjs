@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { bundleIn, demoMarkers, markersIn, PROBE_PROJECT_ENV } from './bench/lib/demo_markers.mjs';
-import { cleanUp, copyProject } from './bench/lib/web_export.mjs';
+import { bundleIn, demoMarkers, markersIn, PROBE_PROJECT_ENV } from '../demo_markers.mjs';
+import { cleanUp, copyProject } from '../../testing/web_export.mjs';
 
 after(cleanUp);
 
