@@ -15,7 +15,7 @@ process.env.E2E_PORT ??= String(freePortSync());
 process.env.E2E_BROKEN_STORE_PORT ??= String(freePortSync());
 const BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 const BROKEN_STORE_URL = `http://127.0.0.1:${process.env.E2E_BROKEN_STORE_PORT}`;
-// The live-store suite: the export for the emulator (scripts/export_emulator.mjs) on a server of
+// The live-store suite: the export for the emulator (testing/emulator_export.mjs) on a server of
 // its own, with that export's hosting config, which widens connect-src by the emulator alone.
 process.env.E2E_LIVE_PORT ??= String(freePortSync());
 const LIVE_URL = `http://127.0.0.1:${process.env.E2E_LIVE_PORT}`;
@@ -89,7 +89,7 @@ export default defineConfig({
     ...(process.env.FIRESTORE_EMULATOR_HOST
       ? [
           {
-            command: `node scripts/export_emulator.mjs && npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
+            command: `node testing/emulator_export.mjs && npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
             url: `${LIVE_URL}/`,
             reuseExistingServer: false,
             // A cold export on a busy machine takes minutes.

@@ -1,5 +1,5 @@
 // The web app on a live store: the export built for the Firestore emulator
-// (scripts/export_emulator.mjs), in chromium, while the operator tool and the admin SDK change
+// (testing/emulator_export.mjs), in chromium, while the operator tool and the admin SDK change
 // the store under it. The fixtures' guards fail every test on a policy violation or a request
 // that leaves the machine; the policy served is the hosting one, widened by the emulator alone.
 import { execFile } from 'node:child_process';
@@ -14,7 +14,7 @@ import { expect, test } from './fixtures';
 
 const ROOT = path.join(__dirname, '..');
 const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
-/** The project the export was built for (scripts/export_emulator.mjs's default). */
+/** The project the export was built for (testing/emulator_export.mjs's default). */
 const PROJECT = 'demo-live-store';
 const HOSTING = path.join(ROOT, 'dist-emulator', 'hosting.json');
 const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');

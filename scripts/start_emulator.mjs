@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { HOSTING_CONFIG } from './export_emulator.mjs';
+import { HOSTING_CONFIG } from '../testing/emulator_export.mjs';
 
 const require = createRequire(import.meta.url);
 const { emulatorForRun, freePort } = require('../testing/firestore_emulator.cjs');
@@ -57,7 +57,7 @@ await step(`Loading demo/tips.json into ${PROJECT}…`, process.execPath, [
   PROJECT,
 ]);
 await step('Exporting the web app for the emulator…', process.execPath, [
-  'scripts/export_emulator.mjs',
+  'testing/emulator_export.mjs',
   '--out',
   OUT,
   '--project',

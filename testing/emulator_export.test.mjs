@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { emulatorBuildEnv, emulatorHosting, HOSTING_CONFIG } from './export_emulator.mjs';
+import { emulatorBuildEnv, emulatorHosting, HOSTING_CONFIG } from './emulator_export.mjs';
 
 const FIREBASE_JSON = JSON.parse(
   readFileSync(path.join(import.meta.dirname, '..', 'firebase.json'), 'utf8'),

@@ -2,7 +2,7 @@
 // `demo-` project (which reaches no server), into a folder of its own, with a hosting config
 // beside it: firebase.json's hosting block with `public` pointing at that folder and the
 // policy's connect-src widened by exactly the emulator's address.
-// Usage: node scripts/export_emulator.mjs [--out dist-emulator] [--project demo-live-store]
+// Usage: node testing/emulator_export.mjs [--out dist-emulator] [--project demo-live-store]
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -63,7 +63,7 @@ if (import.meta.main ?? process.argv[1] === import.meta.filename) {
   if (!host) {
     console.error(
       'FIRESTORE_EMULATOR_HOST is not set: run this under npm test, or as ' +
-        '`node scripts/with_emulator.mjs node scripts/export_emulator.mjs`',
+        '`node scripts/with_emulator.mjs node testing/emulator_export.mjs`',
     );
     process.exit(2);
   }
