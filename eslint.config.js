@@ -34,6 +34,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-emulator/*',
       'dist-rehearsal/*',
+      'bundles/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

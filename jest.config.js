@@ -30,5 +30,5 @@ module.exports = {
   // modules: about a second alone, several times that on a busy shared machine.
   testTimeout: 30_000,
   // The operator tool's tests run under Node's own test runner (npm run test:tools).
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/tools/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/bundles/', '/tools/'],
 };

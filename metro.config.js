@@ -41,21 +41,11 @@ if (config.resolver.resolveRequest) {
     'metro.config.js: another resolveRequest is already set; merge it with the web stand-ins.',
   );
 }
-const DEMO_TIPS = path.resolve(__dirname, 'demo/tips.json');
-// A build can carry another demo store, a file of the same shape (the browser tests' broken and
-// empty lists): DEMO_TIPS_FILE names it.
-const DEMO_TIPS_SOURCE = process.env.DEMO_TIPS_FILE
-  ? path.resolve(process.env.DEMO_TIPS_FILE)
-  : DEMO_TIPS;
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_STUBS[moduleName]) {
     return { type: 'sourceFile', filePath: WEB_STUBS[moduleName] };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && resolved.filePath === DEMO_TIPS) {
-    return { type: 'sourceFile', filePath: DEMO_TIPS_SOURCE };
-  }
   if (
     platform === 'web' &&
     resolved.type === 'sourceFile' &&

@@ -1,7 +1,8 @@
-// Browser tests of the web export (dist/, built by `npm run export:web`) in Debian's chromium,
-// served the way Firebase Hosting serves it: superstatic, Hosting's own static server, reads the
-// rewrites and headers of firebase.json's `hosting` block. A second server holds an export built
-// on a store with a broken and an empty list (e2e/serve_store.mjs).
+// Browser tests of the web export in Debian's chromium, served the way Firebase Hosting serves
+// it: superstatic, Hosting's own static server, with the rewrites and headers of firebase.json's
+// `hosting` block. Three of the run's bundles (testing/bundles.mjs): the app on the demo store
+// (web-demo), on a store with a broken and an empty list (web-broken-store) and on the run's
+// Firestore emulator (web-emulator).
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
@@ -14,13 +15,23 @@ import { freePortSync } from './testing/free_port.mjs';
 process.env.E2E_PORT ??= String(freePortSync());
 process.env.E2E_BROKEN_STORE_PORT ??= String(freePortSync());
 const BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
-const BROKEN_STORE_URL = `http://127.0.0.1:${process.env.E2E_BROKEN_STORE_PORT}`;
-// The live-store suite: the export for the emulator (testing/emulator_export.mjs) on a server of
-// its own, with that export's hosting config, which widens connect-src by the emulator alone.
+// The live-store suite: the export for the emulator, its policy's connect-src widened by the
+// emulator alone.
 process.env.E2E_LIVE_PORT ??= String(freePortSync());
 const LIVE_URL = `http://127.0.0.1:${process.env.E2E_LIVE_PORT}`;
 
 const executablePath = findChromium();
+
+/** A web server of the run's bundle `name` on `port`. */
+function serve(name: string, port: string | undefined) {
+  return {
+    command: `node testing/serve_bundle.mjs ${name} ${port}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    // Long enough to build the bundle first on a busy machine, when it is missing.
+    timeout: 600_000,
+  };
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -71,31 +82,13 @@ export default defineConfig({
       },
     },
   ],
+  // The run's bundles (testing/bundles.mjs), each served as Hosting serves the site; a bundle
+  // that is missing or older than the code is built first, which only a run on its own needs.
   webServer: [
-    {
-      command: `npx superstatic serve . --config firebase.json --host 127.0.0.1 --port ${process.env.E2E_PORT} --compression`,
-      url: `${BASE_URL}/`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      command: `node e2e/serve_store.mjs testing/stores/empty_and_broken.mjs ${process.env.E2E_BROKEN_STORE_PORT}`,
-      url: `${BROKEN_STORE_URL}/`,
-      reuseExistingServer: false,
-      // It builds that export first.
-      timeout: 600_000,
-    },
-    // With an emulator only: its export is built here, as it carries the emulator's address.
+    serve('web-demo', process.env.E2E_PORT),
+    serve('web-broken-store', process.env.E2E_BROKEN_STORE_PORT),
     ...(process.env.FIRESTORE_EMULATOR_HOST
-      ? [
-          {
-            command: `node testing/emulator_export.mjs && npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
-            url: `${LIVE_URL}/`,
-            reuseExistingServer: false,
-            // A cold export on a busy machine takes minutes.
-            timeout: 300_000,
-          },
-        ]
+      ? [serve('web-emulator', process.env.E2E_LIVE_PORT)]
       : []),
   ],
 });

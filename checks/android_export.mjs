@@ -1,13 +1,11 @@
-// The Android export: building it (Hermes bytecode with its source map), what each package
-// takes of the bytecode, and which packages it must not hold.
-import { spawnSync } from 'node:child_process';
+// The Android export (Hermes bytecode with its source map): what each package takes of the
+// bytecode, and which packages it must not hold.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
 import { groupOf } from '../testing/bytes_by_source.mjs';
-import { ROOT_DIR } from '../testing/web_export.mjs';
 
 /**
  * The Firebase JS SDK (`firebase`, every `@firebase/*`) and the regular expression engine its
@@ -19,27 +17,6 @@ const isForbidden = (name) =>
   name === 'firebase' || name.startsWith('@firebase/') || name === 're2js';
 
 const UNMAPPED = '(not in a function: headers, strings, tables)';
-
-/**
- * Builds the Android export into `outDir` with source maps; returns the seconds it took. The
- * output never goes into dist/, which holds the web export.
- */
-export function exportAndroid(outDir) {
-  const expo = path.join(ROOT_DIR, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [expo, 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
-  const started = Date.now();
-  const result = spawnSync(process.execPath, args, {
-    cwd: ROOT_DIR,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 << 20,
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`expo export --platform android failed (${result.status})`);
-  }
-  return (Date.now() - started) / 1000;
-}
 
 /** The one Hermes bytecode bundle of an Android export and its source map. */
 export function findHermesBundle(outDir) {

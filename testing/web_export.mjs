@@ -87,6 +87,10 @@ const LINKED = ['node_modules'];
 const SKIP = new Set([
   ...LINKED,
   'dist',
+  'dist-emulator',
+  'dist-rehearsal',
+  'bundles',
+  'store-images',
   '.git',
   '.expo',
   'android',
@@ -185,7 +189,14 @@ export function makeTempDir(prefix) {
  * `files` maps paths inside the copy to the text to write there. Returns the copy's folder.
  */
 export function copyProject(prefix, files = {}) {
-  const dir = makeTempDir(prefix);
+  return copyProjectInto(makeTempDir(prefix), files);
+}
+
+/**
+ * Copies the project into `dir` (made if missing) as `copyProject` does; gives `dir`. With
+ * `linked: false`, node_modules is left to the caller.
+ */
+export function copyProjectInto(dir, files = {}, { linked = true } = {}) {
   fs.cpSync(ROOT_DIR, dir, {
     recursive: true,
     filter: (source) => {
@@ -193,7 +204,9 @@ export function copyProject(prefix, files = {}) {
       return !SKIP.has(relative) && !isLocalSetting(path.basename(source));
     },
   });
-  for (const name of LINKED) fs.symlinkSync(path.join(ROOT_DIR, name), path.join(dir, name));
+  if (linked) {
+    for (const name of LINKED) fs.symlinkSync(path.join(ROOT_DIR, name), path.join(dir, name));
+  }
   for (const [file, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), text);
