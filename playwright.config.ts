@@ -9,7 +9,7 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './testing/chromium.mjs';
 import { fixedLookEnv, LOOK_ARGS } from './e2e/fixed_look.mjs';
-import { freePortSync } from './testing/free_port.mjs';
+import { freePortSync } from './testing/ports.cjs';
 
 // Chosen once by the runner; its worker processes inherit the environment and so the ports.
 process.env.E2E_PORT ??= String(freePortSync());

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { HOSTING_CONFIG } from '../testing/emulator_export.mjs';
 
 const require = createRequire(import.meta.url);
-const { emulatorForRun, freePort } = require('../testing/firestore_emulator.cjs');
+const { emulatorForRun } = require('../testing/firestore_emulator.cjs');
+const { freePort } = require('../testing/ports.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..');
 const PROJECT = 'demo-quorvane';

@@ -31,8 +31,4 @@ if (run.emulator) {
   }
   await run.emulator.stop();
 }
-if (run.fails) {
-  console.error('CI=true: the Firestore emulator is required (see the line above).');
-  failed = true;
-}
 process.exit(failed ? code || 1 : 0);

@@ -20,8 +20,23 @@ export function emulatorProject(host: string, projectId: string): EmulatorProjec
 /** A port on 127.0.0.1 that nothing listens on now. */
 export function freePort(): Promise<number>;
 
-/** Starts an emulator of its own on `port` with the rules of `rulesFile`; `stop` ends it. */
+/** A port held for the caller: it refuses connections until they are forwarded to `host`. */
+export type HeldPort = {
+  readonly port: number;
+  readonly host: string;
+  forwardTo(host: string): void;
+  refuse(): void;
+  close(): Promise<void>;
+};
+
+/** A port on 127.0.0.1 held until `close()`, refusing connections at first. */
+export function holdPort(): Promise<HeldPort>;
+
+/**
+ * Starts an emulator of its own with the rules of `rulesFile`, on a port it owns (or `port`);
+ * `host` is where it listens, `stop` ends it.
+ */
 export function startEmulator(
-  port: number,
+  port: number | undefined,
   rulesFile: string,
-): Promise<{ stop: () => Promise<void> }>;
+): Promise<{ host: string; stop: () => Promise<void> }>;

@@ -5,6 +5,9 @@ import { request } from 'node:http';
 
 // The one harness that starts and stops emulators (its launcher, readiness and clean-up).
 import harness from './firestore_emulator.cjs';
+import ports from './ports.cjs';
+
+const { freePort, holdPort } = ports;
 /** Documents per commit: well under what the emulator takes in one request. */
 const WRITES_PER_COMMIT = 400;
 
@@ -80,14 +83,14 @@ export function emulatorProject(host, projectId) {
   };
 }
 
-/** A port on 127.0.0.1 that nothing listens on now. */
-export const freePort = harness.freePort;
+export { freePort, holdPort };
 
 /**
- * Starts an emulator of its own on `port` with the rules of `rulesFile`, in its own process
- * group, and waits until it answers. `stop` ends the group and waits until it is gone.
+ * Starts an emulator of its own with the rules of `rulesFile`, in its own process group, on a
+ * port it owns from the start (or on `port` when one is named), and waits until it answers.
+ * Resolves with its `host` (host:port); `stop` ends the group and waits until it is gone.
  */
 export async function startEmulator(port, rulesFile) {
   const emulator = await harness.startEmulator({ port, rules: rulesFile });
-  return { stop: () => emulator.stop() };
+  return { host: emulator.host, stop: () => emulator.stop() };
 }

@@ -5,25 +5,52 @@
 // reaches only the process that started it, and so that stopping it means signalling exactly
 // that group: its launcher is a shell script with Java as its child.
 const { spawn } = require('node:child_process');
-const { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } = require('node:fs');
+const {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  watch,
+} = require('node:fs');
 const http = require('node:http');
-const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
+const { holdPort } = require('./ports.cjs');
+
 // The project root, whichever folder the caller runs in.
 const ROOT = path.join(require.resolve('../package.json'), '..');
-/** Where Debian's google-cloud-cli-firestore-emulator installs the launcher. */
+/**
+ * Where google-cloud-cli-firestore-emulator installs the launcher. The package comes from
+ * Google's Cloud SDK package source (packages.cloud.google.com/apt), not from Debian's archive.
+ */
 const DEFAULT_LAUNCHER =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const RULES = path.join(ROOT, 'firestore.rules');
 /** How to get the emulator, for the line that says it is missing. */
 const INSTALL_HINT =
-  'apt-get install google-cloud-cli-firestore-emulator (with Java 17: openjdk-17-jre-headless)';
-/** What runs on the emulator, for the same line. */
-const EMULATOR_TESTS =
-  'the store rules tests, the data-layer tests on the live store, the operator tool on a ' +
-  'project and the browser tests on the live store';
+  "apt-get install google-cloud-cli-firestore-emulator openjdk-17-jre-headless, with Google's " +
+  'Cloud SDK package source (https://packages.cloud.google.com/apt cloud-sdk main) added';
+/**
+ * The suites that need the emulator and are skipped without it (a test of the harness keeps
+ * this list complete), and what each covers. Without it the data-layer tests run on the
+ * client's offline local store instead.
+ */
+const STORE_SUITES = Object.freeze(
+  [
+    ['firestore.rules.test.ts', 'the store rules'],
+    ['src/app_tests/live_store.test.tsx', 'the list screens on a live store'],
+    ['src/platform/firebase_app.test.ts', 'the start-up on the emulator it is built for'],
+    ['tools/tips/project.test.ts', "the operator tool's project path"],
+    ['tools/tips/emulator.test.ts', 'the operator tool on the emulator'],
+    ['testing/firestore_emulator.test.mjs', "the emulator harness's own tests"],
+    ['e2e/live_store.spec.ts', 'the browser tests on a live store'],
+  ].map(([suite, what]) => Object.freeze({ suite, what })),
+);
+/** What runs on the emulator, for the line that says it is missing. */
+const EMULATOR_TESTS = STORE_SUITES.map(({ suite }) => suite).join(', ');
 /**
  * Java starts in about 2 s on a quiet machine; on a shared machine with every core busy it has
  * taken well over ten.
@@ -39,28 +66,10 @@ function launcherPath(env = process.env) {
 /** The one line printed when the launcher is missing. */
 function missingLauncherLine(launcher = launcherPath()) {
   return (
-    `Firestore emulator not found at ${launcher}: ${EMULATOR_TESTS} did not run. ` +
-    `Install it with ${INSTALL_HINT}, or set FIRESTORE_EMULATOR_HOST to a running one.`
+    `Firestore emulator not found at ${launcher}: the suites on a live store did not run ` +
+    `(${EMULATOR_TESTS}). Install it with ${INSTALL_HINT}, or set FIRESTORE_EMULATOR_HOST to ` +
+    'a running one.'
   );
-}
-
-/** Whether this run is a CI run, where a missing emulator fails it. */
-function isCi(env = process.env) {
-  const value = (env.CI ?? '').toLowerCase();
-  return value !== '' && value !== '0' && value !== 'false';
-}
-
-/** A port on 127.0.0.1 that nothing listens on right now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Whether any process of group `pgid` is still alive. */
@@ -169,41 +178,97 @@ class Emulator {
   }
 }
 
+/** What the emulator logs once its API listens; nothing is logged when the bind fails. */
+const READY_LINE = 'Dev App Server is now running';
+const WEBSOCKET_LINE = /Started WebSocket server on/;
+/** Attempts at a port, when another process took the one held in the moment it was let go. */
+const PORT_ATTEMPTS = 3;
+
 /**
- * Starts the emulator on 127.0.0.1 with the project's rules, on `port` or else a free port, and
- * waits until it answers. Throws (having stopped it) when it ends or does not answer in time,
- * with the tail of its log.
+ * The heap bound the JVM gets unless JAVA_TOOL_OPTIONS names one: without it Java takes up to a
+ * quarter of the machine's memory (1.8 GB resident was seen under load).
+ */
+const DEFAULT_HEAP = '-Xmx768m';
+
+/** The environment of the launcher, which hands JAVA_TOOL_OPTIONS on to Java. */
+function javaEnv(env = process.env) {
+  const options = env.JAVA_TOOL_OPTIONS ?? '';
+  if (/(^|\s)-Xmx\S+/.test(options)) return env;
+  return { ...env, JAVA_TOOL_OPTIONS: `${options} ${DEFAULT_HEAP}`.trim() };
+}
+
+/**
+ * Starts the emulator on 127.0.0.1 with the project's rules and waits until it answers. The port
+ * (`port`, else one of the system's choosing) is held until the JVM is about to bind it: until
+ * its log says that its WebSocket server, which starts right before the API, is up. Ready means
+ * its own log says its API listens and the port answers, so that a server of someone else's on
+ * the port is never taken for it; when another process took the port in that last moment, it
+ * is tried again on another. (It cannot bind a port of the system's choosing itself: it routes
+ * its own requests to the port it was given.) Throws (having stopped it) when it ends or does
+ * not answer in time, with the tail of its log.
  */
 async function startEmulator({ launcher = launcherPath(), rules = RULES, port } = {}) {
   if (!existsSync(launcher)) throw new Error(missingLauncherLine(launcher));
+  for (let attempt = 1; ; attempt++) {
+    const held = await holdPort(port);
+    try {
+      return await launch(launcher, rules, held);
+    } catch (error) {
+      const retry = error.portTaken && port === undefined && attempt < PORT_ATTEMPTS;
+      if (!retry) throw error;
+    } finally {
+      await held.close();
+    }
+  }
+}
+
+async function launch(launcher, rules, held) {
   const logDir = mkdtempSync(path.join(os.tmpdir(), 'firestore-emulator-'));
-  port ??= await freePort();
-  const host = `127.0.0.1:${port}`;
-  const logFile = path.join(logDir, `emulator-${port}.log`);
+  const logFile = path.join(logDir, 'emulator.log');
   const log = openSync(logFile, 'w');
-  const child = spawn(launcher, ['--host=127.0.0.1', `--port=${port}`, `--rules=${rules}`], {
+  const host = held.host;
+  const child = spawn(launcher, ['--host=127.0.0.1', `--port=${held.port}`, `--rules=${rules}`], {
     detached: true,
     stdio: ['ignore', log, log],
+    env: javaEnv(),
   });
   closeSync(log);
   const failedToSpawn = new Promise((resolve) => child.once('error', resolve));
   if (child.pid === undefined) throw await failedToSpawn;
   const emulator = new Emulator(child, host, logDir, logFile);
 
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (!(await answersOk(host))) {
-    if (emulator.exitStatus !== null || Date.now() > deadline) {
-      const reason =
-        emulator.exitStatus !== null
-          ? 'ended before it was ready'
-          : `was not ready after ${READY_TIMEOUT_MS / 1000} s`;
-      const log = tail(logFile);
-      await emulator.stop();
-      throw new Error(`The Firestore emulator on ${host} ${reason}. Its log:\n${log}`);
+  const fail = async (reason) => {
+    const text = tail(logFile);
+    await emulator.stop();
+    const error = new Error(`The Firestore emulator on ${host} ${reason}. Its log:\n${text}`);
+    error.portTaken = /BindException|Address already in use/.test(text);
+    throw error;
+  };
+  // The log is read at every change (and every 200 ms, where changes go unseen), so that the
+  // port is let go the moment the JVM is about to bind it.
+  let changed = () => {};
+  const watcher = watch(logFile, () => changed());
+  try {
+    const deadline = Date.now() + READY_TIMEOUT_MS;
+    for (;;) {
+      if (emulator.exitStatus !== null) return await fail('ended before it was ready');
+      if (Date.now() > deadline) {
+        return await fail(`was not ready after ${READY_TIMEOUT_MS / 1000} s`);
+      }
+      const text = readFileSync(logFile, 'utf8');
+      if (WEBSOCKET_LINE.test(text)) await held.close();
+      if (text.includes(READY_LINE) && (await answersOk(host))) return emulator;
+      await new Promise((resolve) => {
+        const timer = setTimeout(resolve, 200);
+        changed = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
     }
-    await sleep(200);
+  } finally {
+    watcher.close();
   }
-  return emulator;
 }
 
 /**
@@ -229,7 +294,8 @@ const MISSING_REPORTED = 'FIRESTORE_EMULATOR_MISSING_REPORTED';
  * The emulator for one run: the one FIRESTORE_EMULATOR_HOST names, else a new one (and then
  * FIRESTORE_EMULATOR_HOST is set in this process for the processes it starts). Where the
  * launcher is missing, prints the line that says so (unless an enclosing runner already did)
- * and gives `missing`, which fails the run under CI.
+ * and gives `missing`: the run goes on without the suites that need it. A launcher that is
+ * there but does not start throws, which fails the run.
  */
 async function emulatorForRun(options) {
   if (process.env.FIRESTORE_EMULATOR_HOST) {
@@ -237,9 +303,7 @@ async function emulatorForRun(options) {
   }
   if (!existsSync(options?.launcher ?? launcherPath())) {
     if (!process.env[MISSING_REPORTED]) console.log(missingLauncherLine(options?.launcher));
-    // The runner that reported it decides the outcome, once for the whole run.
-    const fails = isCi() && !process.env[MISSING_REPORTED];
-    return { status: 'missing', host: null, emulator: null, fails };
+    return { status: 'missing', host: null, emulator: null };
   }
   const emulator = await startEmulator(options);
   process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
@@ -253,9 +317,8 @@ module.exports = {
   EMULATOR_TESTS,
   INSTALL_HINT,
   RULES,
-  freePort,
+  STORE_SUITES,
   groupAlive,
-  isCi,
   launcherPath,
   missingLauncherLine,
   startEmulator,

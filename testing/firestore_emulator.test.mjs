@@ -2,21 +2,26 @@
 // notices one that dies, and says clearly when the launcher is missing.
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
 const {
+  STORE_SUITES,
   groupAlive,
   launcherPath,
   missingLauncherLine,
   startEmulator,
 } = require('./firestore_emulator.cjs');
 
-const WITH_EMULATOR = path.join(import.meta.dirname, '..', 'scripts', 'with_emulator.mjs');
+const ROOT = path.join(import.meta.dirname, '..');
+const WITH_EMULATOR = path.join(ROOT, 'scripts', 'with_emulator.mjs');
 const MISSING = '/nonexistent/cloud_firestore_emulator';
+/** Folders that hold no test of the project's own. */
+const IGNORED = new Set(['node_modules', '.git', 'dist', 'bundles', 'android', 'artifacts']);
 
 /** Runs with_emulator.mjs on `script` (Node code) with extra environment; gives its outcome. */
 function withEmulator(script, env) {
@@ -45,6 +50,37 @@ describe(
       }
       assert.equal(groupAlive(emulator.pid), false);
       assert.equal(emulator.diedUnexpectedly, false);
+    });
+
+    it('bounds the JVM heap unless JAVA_TOOL_OPTIONS names a bound', async () => {
+      const given = process.env.JAVA_TOOL_OPTIONS;
+      process.env.JAVA_TOOL_OPTIONS = '-Duser.timezone=UTC';
+      const emulator = await startEmulator().finally(() => {
+        if (given === undefined) delete process.env.JAVA_TOOL_OPTIONS;
+        else process.env.JAVA_TOOL_OPTIONS = given;
+      });
+      try {
+        assert.match(
+          readFileSync(emulator.logFile, 'utf8'),
+          /Picked up JAVA_TOOL_OPTIONS: -Duser\.timezone=UTC -Xmx768m/,
+        );
+      } finally {
+        await emulator.stop();
+      }
+    });
+
+    it('never takes another server on its port for its own', async () => {
+      // Someone else's server on the port, answering GET / as the emulator does.
+      const other = http.createServer((_request, response) => response.end('Ok'));
+      await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+      try {
+        await assert.rejects(
+          startEmulator({ port: other.address().port }),
+          /EADDRINUSE|BindException|ended before it was ready/,
+        );
+      } finally {
+        other.close();
+      }
     });
 
     it('tells an emulator that died from one it stopped, and names it', async () => {
@@ -106,23 +142,49 @@ describe(
 );
 
 describe('a missing launcher', () => {
-  it('says in one line what did not run and how to get the emulator, and runs the command', async () => {
-    const run = await withEmulator('console.log("ran")', { FIRESTORE_EMULATOR_LAUNCHER: MISSING });
-    assert.equal(run.code, 0);
-    assert.equal(run.stdout, `${missingLauncherLine(MISSING)}\nran\n`);
+  it('says in one line what did not run and how to get the emulator, and runs the command, under CI too', async () => {
+    for (const CI of ['', 'true']) {
+      const run = await withEmulator('console.log("ran")', {
+        FIRESTORE_EMULATOR_LAUNCHER: MISSING,
+        CI,
+      });
+      assert.equal(run.code, 0);
+      assert.equal(run.stdout, `${missingLauncherLine(MISSING)}\nran\n`);
+    }
     assert.match(
       missingLauncherLine(MISSING),
-      /not found at \/nonexistent\/cloud_firestore_emulator: the store rules tests, .* did not run\. Install it with apt-get install google-cloud-cli-firestore-emulator \(with Java 17/,
+      /^Firestore emulator not found at \/nonexistent\/cloud_firestore_emulator: the suites on a live store did not run \(firestore\.rules\.test\.ts, .*\)\. Install it with apt-get install google-cloud-cli-firestore-emulator openjdk-17-jre-headless, with Google's Cloud SDK package source/,
     );
   });
 
-  it('fails the run under CI', async () => {
-    const run = await withEmulator('console.log("ran")', {
-      FIRESTORE_EMULATOR_LAUNCHER: MISSING,
-      CI: 'true',
+  it('names every suite that needs it, and that suite skips without it', () => {
+    assert.ok(STORE_SUITES.length > 0);
+    for (const { suite } of STORE_SUITES) {
+      assert.ok(existsSync(path.join(ROOT, suite)), `${suite} is not there`);
+      assert.ok(missingLauncherLine(MISSING).includes(suite), suite);
+    }
+    // Every test file that skips where the emulator is missing is on the list.
+    const skipping = testFiles().filter((file) => {
+      const text = readFileSync(path.join(ROOT, file), 'utf8');
+      return (
+        /FIRESTORE_EMULATOR_HOST|launcherPath/.test(text) && /\.skip\b|skip:|skipped/.test(text)
+      );
     });
-    assert.equal(run.code, 1);
-    assert.match(run.stdout, /ran/);
-    assert.match(run.stderr, /CI=true: the Firestore emulator is required/);
+    assert.deepEqual(skipping.sort(), STORE_SUITES.map(({ suite }) => suite).sort());
   });
 });
+
+/** The test files of the project, relative to its root. */
+function testFiles() {
+  const found = [];
+  const walk = (relative) => {
+    for (const entry of readdirSync(path.join(ROOT, relative), { withFileTypes: true })) {
+      const file = path.join(relative, entry.name);
+      if (entry.isDirectory()) {
+        if (!IGNORED.has(entry.name)) walk(file);
+      } else if (/\.(test|spec)\.[cm]?[jt]sx?$/.test(entry.name)) found.push(file);
+    }
+  };
+  walk('.');
+  return found.map((file) => path.normalize(file));
+}

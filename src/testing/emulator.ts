@@ -8,7 +8,12 @@ import {
   terminate,
 } from 'firebase/firestore';
 
-export { emulatorProject, freePort, startEmulator } from '../../testing/emulator_server.mjs';
+export {
+  emulatorProject,
+  freePort,
+  holdPort,
+  startEmulator,
+} from '../../testing/emulator_server.mjs';
 
 /** The emulator the run was given, as host:port, if any. */
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;

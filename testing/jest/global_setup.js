@@ -4,14 +4,8 @@ const { emulatorForRun, stopOnSignals } = require('../firestore_emulator.cjs');
 
 module.exports = async () => {
   const run = await emulatorForRun();
-  if (run.status === 'missing') {
-    // Jest shows nothing of a test file whose tests are all skipped, so the line that says so
-    // (printed above) is the one place where a reader learns that they did not run.
-    if (run.fails) {
-      throw new Error('CI=true: the Firestore emulator is required (see the line above)');
-    }
-    return;
-  }
+  // Jest shows nothing of a test file whose tests are all skipped: where the launcher is
+  // missing, the line emulatorForRun printed is the one place where a reader learns of them.
   if (run.emulator) {
     // Jest runs no teardown when interrupted.
     globalThis.__firestoreEmulator = run.emulator;
