@@ -1,9 +1,8 @@
 import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './config/build_variant';
+import { assertReleaseSettings, buildVariant } from './config/build_variant';
 import { resolveFirebaseSetup } from './config/firebase_setup';
-import type { StoreEnv } from './config/firebase_settings';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';
@@ -29,8 +28,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every command reads .env here, before the settings are checked: `expo export` reads this
   // config before it loads .env itself. Values already in the environment win.
   loadProjectEnv(projectRoot, { silent: true });
-  const env = process.env as StoreEnv;
-  const variant = buildVariant(process.env as BuildVariantEnv);
+  const env = process.env;
+  const variant = buildVariant(env);
   // Refused before anything is written: a release never falls back to the demo project.
   assertReleaseSettings(variant, env);
   const firebase = resolveFirebaseSetup(env);

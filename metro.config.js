@@ -1,21 +1,15 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
-const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./config/firebase_settings');
-const { metroCacheDir } = require('./config/metro_cache');
+const { metroCacheDir, settingsCacheVersion } = require('./config/metro_cache');
 
 const config = getDefaultConfig(__dirname);
 
-// The bundle inlines the Firebase settings, but Metro's cache keys ignore their values: without
-// this a build could reuse modules compiled for another project (or for the demo store), even
-// when the cache is not cleared. Expo reads .env before it loads this file.
-const settings = JSON.stringify(
-  [...FIREBASE_SETTINGS, EMULATOR_SETTING].map((name) => process.env[name] ?? null),
-);
-const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
+// The bundle inlines the EXPO_PUBLIC_* settings, but Metro's cache keys ignore their values:
+// without this a build could reuse modules compiled for another project (or for the demo
+// store), even when the cache is not cleared. Expo reads .env before it loads this file.
+config.cacheVersion = settingsCacheVersion(config.cacheVersion, process.env);
 
 const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
 const {

@@ -1,19 +1,32 @@
+// @ts-check
 // Which kind of build the Expo config is being read for, and what a release build must have.
 // Plain CommonJS, like firebase_settings.js, because Node loads it with the Expo config.
-const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./firebase_settings');
+const { EMULATOR_SETTING, FIREBASE_SETTINGS, parseStoreEnv } = require('./firebase_settings');
 
 /** The build kinds of eas.json; the last two are handed to users. */
-const BUILD_VARIANTS = Object.freeze(['development', 'preview', 'production']);
+const BUILD_VARIANTS = /** @type {const} */ (['development', 'preview', 'production']);
+Object.freeze(BUILD_VARIANTS);
+/** @type {ReadonlySet<BuildVariant>} */
 const RELEASE_VARIANTS = new Set(['preview', 'production']);
+
+/** @typedef {(typeof BUILD_VARIANTS)[number]} BuildVariant */
+
+/**
+ * @param {string} name
+ * @returns {name is BuildVariant}
+ */
+const isBuildVariant = (name) => /** @type {readonly string[]} */ (BUILD_VARIANTS).includes(name);
 
 /**
  * The kind of build: APP_VARIANT (set by every eas.json profile), else the EAS build profile,
  * else a development build. Any other name is refused, so that a misspelt release is not taken
  * for a development build.
+ * @param {import('./firebase_settings').Environment} env
+ * @returns {BuildVariant}
  */
 function buildVariant(env) {
   const variant = env.APP_VARIANT || env.EAS_BUILD_PROFILE || 'development';
-  if (!BUILD_VARIANTS.includes(variant)) {
+  if (!isBuildVariant(variant)) {
     throw new Error(
       `Unknown build variant "${variant}" (APP_VARIANT or the EAS build profile): ` +
         `expected one of ${BUILD_VARIANTS.join(', ')}`,
@@ -26,6 +39,8 @@ function buildVariant(env) {
  * Refuses a preview or production build without a complete Firebase project, naming every
  * missing setting: a release must never run on the bundled demo tips. Refuses one that points
  * the store client at an emulator too: it would read nothing on a user's phone.
+ * @param {BuildVariant} variant
+ * @param {import('./firebase_settings').Environment} env
  */
 function assertReleaseSettings(variant, env) {
   if (!RELEASE_VARIANTS.has(variant)) return;
@@ -35,7 +50,8 @@ function assertReleaseSettings(variant, env) {
         `("${env[EMULATOR_SETTING]}"): unset it for releases; it is for development builds only.`,
     );
   }
-  const missing = FIREBASE_SETTINGS.filter((setting) => !env[setting]);
+  const settings = parseStoreEnv(env);
+  const missing = FIREBASE_SETTINGS.filter((setting) => !settings[setting]);
   if (missing.length === 0) return;
   throw new Error(
     `A ${variant} build needs the app's Firebase project, and ${missing.join(', ')} ` +

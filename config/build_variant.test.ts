@@ -106,7 +106,6 @@ describe('reading the Expo config for a release without a project', () => {
         `needs the app's Firebase project, and ${FIREBASE_SETTINGS.join(', ')} are not set`,
       );
     },
-    30_000,
   );
 
   it('fails for a production build that points the store at an emulator, naming it', () => {
@@ -120,5 +119,5 @@ describe('reading the Expo config for a release without a project', () => {
     expect(result.stdout + result.stderr).toContain(
       "A production build must read the project's own store, and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set",
     );
-  }, 30_000);
+  });
 });

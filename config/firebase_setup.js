@@ -1,25 +1,19 @@
+// @ts-check
 // Which Firebase project a build runs on: the configured one, or the demo project when none is.
-// Plain CommonJS for the Expo config and Node tools. The app bundle reaches this file only in a
-// build without a project (src/platform/firebase_options.ts), so releases never carry it.
+// Plain CommonJS for the Expo config and Node tools (see firebase_settings.js).
+const { DEMO_OPTIONS } = require('./demo_project');
 const {
   EMULATOR_SETTING,
   resolveEmulatorHost,
   resolveProjectOptions,
 } = require('./firebase_settings');
 
-/** The project the app runs on when none is configured; `demo-` ids never reach a server. */
-const DEMO_OPTIONS = Object.freeze({
-  apiKey: 'demo-api-key',
-  appId: '1:000000000000:android:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'demo-quorvane',
-  storageBucket: 'demo-quorvane.appspot.com',
-});
-
 /**
  * The options to start Firebase with: the configured project when a project ID is set (then all
  * five settings are required), the demo project otherwise; and the emulator to use, if any,
  * which needs a configured project (a `demo-` one reaches no server).
+ * @param {import('./firebase_settings').Environment} env
+ * @returns {import('./firebase_settings').FirebaseSetup}
  */
 function resolveFirebaseSetup(env) {
   const emulator = resolveEmulatorHost(env);

@@ -1,4 +1,4 @@
-// Where Metro keeps its cache for one clone of the project.
+// Where Metro keeps its cache for one clone of the project, and what its entries are keyed on.
 const { createHash } = require('crypto');
 const path = require('path');
 
@@ -14,4 +14,17 @@ function metroCacheDir(projectDir) {
   return path.join(projectDir, 'node_modules', '.cache', 'metro', key);
 }
 
-module.exports = { metroCacheDir };
+/**
+ * Metro's cache version `base` keyed on the values of every EXPO_PUBLIC_* variable in `env`,
+ * which the bundler inlines into the code it caches.
+ */
+function settingsCacheVersion(base, env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  const hash = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  return `${base}+settings-${hash}`;
+}
+
+module.exports = { metroCacheDir, settingsCacheVersion };
