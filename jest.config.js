@@ -26,9 +26,11 @@ module.exports = {
     '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.cjs.js',
   },
   setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
-  // A screen's first render loads and, on a cold cache, transforms React Native's renderer
-  // modules: about a second alone, several times that on a busy shared machine.
-  testTimeout: 30_000,
+  // A limit for a test that is stuck, not a measure of speed: waits follow events, and a screen's
+  // first render on a cold cache (transforming React Native's renderer), a store client's first
+  // answer or a rules check takes seconds alone and many times that on a machine with one busy
+  // process per core, where 30 s was seen to run out.
+  testTimeout: 180_000,
   // The operator tool's tests run under Node's own test runner (npm run test:tools).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/bundles/', '/tools/'],
 };

@@ -42,10 +42,11 @@ export default defineConfig({
   retries: 0,
   workers: 2,
   reporter: [['list'], ['html', { open: 'never', outputFolder: './e2e/artifacts/report' }]],
-  // A busy machine: the first load of the export compiles about 1 MB of JavaScript.
-  timeout: 60_000,
+  // Limits for what never comes, not measures of speed: on a machine with one busy process per
+  // core the first load of the export alone (about 1 MB of JavaScript to compile) takes seconds.
+  timeout: 120_000,
   expect: {
-    timeout: 15_000,
+    timeout: 30_000,
     // Fine enough that two colours of the palette never pass for each other (the closest pair,
     // accent green #2E7D32 and chip green #388E3C, differ by 0.054 on this scale); the pixel
     // allowance is room for a stray anti-aliased edge, not for a changed text or colour.

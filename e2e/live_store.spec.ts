@@ -25,7 +25,11 @@ function tips(...args: string[]): Promise<string> {
     execFile(
       process.execPath,
       [TIPS, ...args, '--project', PROJECT],
-      { cwd: scratch, env: { ...process.env, METADATA_SERVER_DETECTION: 'none' }, timeout: 60_000 },
+      {
+        cwd: scratch,
+        env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
+        timeout: 180_000,
+      },
       (error, stdout, stderr) =>
         error
           ? reject(new Error(`tips ${args.join(' ')}: ${stdout}${stderr || error.message}`))

@@ -23,8 +23,9 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // Waits for what a real store client or a loaded machine delivers: Testing Library's one second
-// is far shorter than a Firestore client takes on a busy machine with a cold cache.
-configure({ asyncUtilTimeout: 15_000 });
+// is far shorter than a Firestore client takes on a busy machine with a cold cache. A limit for
+// what never comes, not a measure of speed.
+configure({ asyncUtilTimeout: 60_000 });
 
 // React Native's Jest mocks report version 1000.0.0. The drawer reads that as a version before
 // 0.82 and reaches for the deprecated InteractionManager, which it never does on the real one:
