@@ -63,18 +63,18 @@ const STEPS = [
     cores: JEST_WORKERS,
     quick: true,
   }),
-  exportStep('android-demo'),
-  npmStep('lint', [], { quick: true }),
-  npmStep('typecheck', [], { quick: true }),
-  npmStep('format:check', [], { quick: true }),
-  npmStep('test:tools', [], { cores: 2, quick: true }),
-  exportStep('web-project'),
-  exportStep('android-project'),
-  exportStep('web-second-clone'),
   npmStep('test:e2e', [], {
     after: exportsOf('web-demo', 'web-broken-store', 'web-emulator'),
     cores: 4,
   }),
+  exportStep('web-project'),
+  exportStep('android-demo'),
+  exportStep('android-project'),
+  exportStep('web-second-clone'),
+  npmStep('lint', [], { quick: true }),
+  npmStep('typecheck', [], { quick: true }),
+  npmStep('format:check', [], { quick: true }),
+  npmStep('test:tools', [], { cores: 2, quick: true }),
   npmStep('check:bundle', [], { after: exportsOf('web-demo', 'web-project') }),
   npmStep('check:android-bundle', [], { after: exportsOf('android-demo', 'android-project') }),
   npmStep('test:export', [], {
@@ -228,7 +228,9 @@ await new Promise((resolveAll) => {
       }
       if (waiting.length > 0) continue;
       const cores = Math.min(step.cores, CORES);
-      if (busy > 0 && busy + cores > CORES) continue;
+      // A step whose turn has come and that does not fit keeps the later ones waiting too, so
+      // that a long chain is never starved by short steps.
+      if (busy > 0 && busy + cores > CORES) break;
       pending.splice(pending.indexOf(step), 1);
       busy += cores;
       runStep(step).then((result) => {
