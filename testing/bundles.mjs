@@ -131,12 +131,39 @@ export function readRecord(name) {
   return folders.readRecord(name);
 }
 
-/** The folder of the copies and their temporary folder: one per project folder on a machine. */
-const WORK_DIR = path.join(
-  os.tmpdir(),
-  `quorvane-bundles-${createHash('sha256').update(ROOT_DIR).digest('hex').slice(0, 12)}`,
-);
+const WORK_PREFIX = 'quorvane-bundles-';
+/** Names the project folder that a folder of copies belongs to. */
+const OWNER_FILE = 'project.txt';
+
+/**
+ * The folder of the copies that the bundles of the project in `root` are built in, and of their
+ * temporary folder: one per project folder on a machine, outside it (the project's own tools
+ * would read a copy inside it as a second project).
+ */
+export function workDirOf(root) {
+  const key = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  return path.join(os.tmpdir(), `${WORK_PREFIX}${key}`);
+}
+
+const WORK_DIR = workDirOf(ROOT_DIR);
 const SHARED_TMP = path.join(WORK_DIR, 'clones-tmp');
+
+/** Removes the copies of project folders that are gone (a deleted clone leaves them behind). */
+function removeOrphanedCopies() {
+  for (const entry of fs.readdirSync(os.tmpdir())) {
+    if (!entry.startsWith(WORK_PREFIX)) continue;
+    const dir = path.join(os.tmpdir(), entry);
+    let owner;
+    try {
+      owner = fs.readFileSync(path.join(dir, OWNER_FILE), 'utf8');
+    } catch {
+      continue;
+    }
+    if (!fs.existsSync(path.join(owner, 'package.json'))) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
 
 /** What a bundle is built from; tests do not go into a bundle. */
 const INPUTS = [
@@ -293,6 +320,9 @@ function linkNodeModules(dir) {
  * node_modules and Metro cache kept from the last build there. A clone is made from nothing.
  */
 function prepareFolder(spec) {
+  removeOrphanedCopies();
+  fs.mkdirSync(WORK_DIR, { recursive: true });
+  fs.writeFileSync(path.join(WORK_DIR, OWNER_FILE), ROOT_DIR);
   const dir = path.join(WORK_DIR, spec.folder);
   if (spec.folder.startsWith('clone-')) fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
