@@ -173,7 +173,10 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 const exportsBefore = fs.existsSync(EXPORT_LOG) ? fs.readFileSync(EXPORT_LOG, 'utf8').length : 0;
-const env = { ...process.env, [BUILT_BY_RUN]: '1' };
+// When the run builds bundles, its consumers only read them; steps named without the exports
+// they read build what is missing or older than the code themselves.
+const buildsBundles = steps.some((step) => step.name.startsWith('export:'));
+const env = { ...process.env, ...(buildsBundles && { [BUILT_BY_RUN]: '1' }) };
 
 /** Runs one step; resolves with its outcome. Its output is printed whole when it ends. */
 function runStep(step) {

@@ -183,7 +183,9 @@ const INPUTS = [
   'scripts/material_icons.js',
   'testing/stores',
 ];
-const isTest = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
+/** Only tests read these: they go into no bundle. */
+const TEST_ONLY = new Set([path.join('src', 'testing'), path.join('src', 'app_tests')]);
+const isTest = (file) => /\.test\.[cm]?[jt]sx?$/.test(file) || TEST_ONLY.has(file);
 
 let inputsHash = null;
 
@@ -199,9 +201,10 @@ export function inputsFingerprint() {
     } catch {
       return;
     }
+    if (isTest(relative)) return;
     if (stat.isDirectory()) {
       for (const entry of fs.readdirSync(full).sort()) add(path.join(relative, entry));
-    } else if (!isTest(relative)) {
+    } else {
       hash.update(`${relative}\0`).update(fs.readFileSync(full)).update('\0');
     }
   };

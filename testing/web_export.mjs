@@ -1,8 +1,8 @@
-// The web export of the app for the benches and the bundle budget: building it, from the
-// project or from a changed copy of it in a temporary folder (node_modules linked to the
-// project's own, so the dependencies are the same); telling whether dist/ is older than the code
-// it was built from; and the gzipped size of its JavaScript. Builds and temporary folders are
-// tracked so that `cleanUp()` (also run on Ctrl-C) leaves nothing behind.
+// Copies of the project and web exports of them, for the run's bundles and the benches: a copy in
+// a temporary folder (node_modules linked to the project's own, so the dependencies are the
+// same), the export of the project or of a changed copy, and what a first visit of an export
+// downloads, as the budget and the benches measure it. Builds and temporary folders are tracked
+// so that `cleanUp()` (also run on Ctrl-C) leaves nothing behind.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,45 +16,7 @@ const { metroCacheDir } = metroCache;
 
 /** The project's own folder. */
 export const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const DIST_DIR = path.join(ROOT_DIR, 'dist');
 export const KB = 1024;
-
-/** What the web bundle is built from: a change to any of these makes dist/ stale. */
-const INPUTS = [
-  'src',
-  'demo',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'app.json',
-  'config',
-  'babel.config.js',
-  'metro.config.js',
-  'web_stubs',
-  'public',
-  'package.json',
-  'package-lock.json',
-];
-
-function newestMtime(target, skip = () => false) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of fs.readdirSync(target)) {
-    const full = path.join(target, entry);
-    if (skip(full)) continue;
-    newest = Math.max(newest, newestMtime(full, skip));
-  }
-  return newest;
-}
-
-/** Tests do not go into the bundle, so editing one does not make dist/ stale. */
-const isTest = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
 
 export function listJsFiles(dir) {
   const found = [];
@@ -67,17 +29,6 @@ export function listJsFiles(dir) {
   };
   if (fs.existsSync(dir)) walk(dir);
   return found.sort();
-}
-
-/** Why dist/ needs building, or null when it is newer than everything it is built from. */
-export function distStaleReason() {
-  const files = listJsFiles(DIST_DIR);
-  if (files.length === 0) return 'dist/ holds no JavaScript';
-  const built = Math.min(...files.map((file) => fs.statSync(file).mtimeMs));
-  const inputs = Math.max(
-    ...INPUTS.map((input) => newestMtime(path.join(ROOT_DIR, input), isTest)),
-  );
-  return inputs > built ? 'dist/ is older than the sources' : null;
 }
 
 /** Linked to the project's own rather than copied. */
