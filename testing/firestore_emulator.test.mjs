@@ -10,6 +10,7 @@ import { describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
 const {
+  MISSING_REPORTED,
   STORE_SUITES,
   groupAlive,
   launcherPath,
@@ -29,7 +30,17 @@ function withEmulator(script, env) {
     execFile(
       process.execPath,
       [WITH_EMULATOR, process.execPath, '-e', script],
-      { env: { ...process.env, FIRESTORE_EMULATOR_HOST: '', CI: '', ...env }, timeout: 120_000 },
+      {
+        // As a command run alone: not under a runner that has said the launcher is missing.
+        env: {
+          ...process.env,
+          FIRESTORE_EMULATOR_HOST: '',
+          [MISSING_REPORTED]: '',
+          CI: '',
+          ...env,
+        },
+        timeout: 120_000,
+      },
       (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
     );
   });
