@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { DEMO_OPTIONS } from './firebase_setup';
+import { DEMO_OPTIONS } from './config/firebase_setup';
 import { NEW_TIPS_CHANNEL } from './src/logic/ticket_lists';
 import { Palette } from './src/theme/app_theme';
 import { SIGNING_ENV } from './plugins/with-release-signing';

@@ -1,9 +1,8 @@
 import { loadProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { assertReleaseSettings, buildVariant, type BuildVariantEnv } from './build_variant';
-import { resolveFirebaseSetup } from './firebase_setup';
-import type { StoreEnv } from './firebase_settings';
+import { assertReleaseSettings, buildVariant } from './config/build_variant';
+import { resolveFirebaseSetup } from './config/firebase_setup';
 
 const ANDROID_PACKAGE = 'com.quorvane.tips';
 const APP_NAME = 'Quorvane';
@@ -31,8 +30,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every command reads .env here, before the settings are checked: `expo export` reads this
   // config before it loads .env itself. Values already in the environment win.
   loadProjectEnv(projectRoot, { silent: true });
-  const env = process.env as StoreEnv;
-  const variant = buildVariant(process.env as BuildVariantEnv);
+  const env = process.env;
+  const variant = buildVariant(env);
   // Refused before anything is written: a release never falls back to the demo project.
   assertReleaseSettings(variant, env);
   const firebase = resolveFirebaseSetup(env);

@@ -23,6 +23,27 @@ const STORE_SDKS = {
     'Only the store port (src/platform/tips_store.ts and its .native twin) may import a Firestore SDK.',
 };
 
+/**
+ * The support folders hold what the app and the tools are checked with: the app and the tools
+ * never reach into them, only into the shared harness (testing/).
+ */
+const SUPPORT = {
+  group: ['**/scripts/*', '**/e2e/*', '**/bench/*', '**/checks/*'],
+  message: 'src/ and tools/ import none of scripts/, e2e/, bench/ or checks/ (testing/ is shared).',
+};
+
+/** The browser tests' own files: the benches and scripts share what they need through testing/. */
+const BROWSER_TESTS = {
+  group: ['**/e2e/*'],
+  message: 'Only e2e/ imports e2e/: share what another folder needs through testing/.',
+};
+
+/** The harness is the bottom of the support folders: it uses none of them. */
+const ABOVE_HARNESS = {
+  group: ['**/scripts/*', '**/e2e/*', '**/bench/*', '**/checks/*'],
+  message: 'testing/ imports none of scripts/, e2e/, bench/ or checks/, which use it.',
+};
+
 const TESTS = ['src/testing/**', 'src/**/*.test.{ts,tsx}'];
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -34,6 +55,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-emulator/*',
       'dist-rehearsal/*',
+      'bundles/*',
       'node_modules/*',
       '.expo/*',
       'android/*',
@@ -43,21 +65,23 @@ module.exports = defineConfig([
   {
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: restrict(NATIVE_FIREBASE, STORE_SDKS),
+    rules: restrict(NATIVE_FIREBASE, STORE_SDKS, SUPPORT),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/tips_store.ts', 'src/platform/tips_store.native.ts'],
-    rules: restrict(STORE_SDKS),
+    rules: restrict(STORE_SDKS, SUPPORT),
   },
   {
     // Jest runs the port on the JS SDK, and the data-layer tests use what the app never does
     // (plain writes, deletes, the emulator, shutting a store down): tests may import the JS SDK.
     files: TESTS,
     ignores: ['src/platform/**'],
-    rules: restrict(NATIVE_FIREBASE),
+    rules: restrict(NATIVE_FIREBASE, SUPPORT),
   },
-  { files: ['src/platform/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/platform/**/*.test.{ts,tsx}', 'src/**/*.{js,mjs,cjs}'], rules: restrict(SUPPORT) },
+  { files: ['bench/**', 'scripts/**'], rules: restrict(BROWSER_TESTS) },
+  { files: ['testing/**'], rules: restrict(ABOVE_HARNESS) },
   {
     // Playwright's fixtures hand their value on through a function named `use`, not a hook.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
@@ -93,6 +117,7 @@ module.exports = defineConfig([
               message:
                 'Tools import only src/models/ and the list table and store names of src/logic/.',
             },
+            SUPPORT,
             {
               group: [
                 'firebase',

@@ -48,7 +48,7 @@ installNodeFetch();
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
-// Skipped only where the emulator is missing; jest.global_setup.js says so in the run's output.
+// Skipped only where the emulator is missing; testing/jest/global_setup.js says so in the run's output.
 /** This suite's own database on the shared emulator. */
 const PROJECT_ID = 'demo-store-rules';
 

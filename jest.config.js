@@ -12,10 +12,10 @@ module.exports = {
   ],
   // @firebase/util imports ./postinstall.mjs
   transform: { '\\.mjs$': 'babel-jest' },
-  resolver: '<rootDir>/jest.resolver.js',
-  // The Firestore emulator for the tests that need one (see jest.global_setup.js).
-  globalSetup: '<rootDir>/jest.global_setup.js',
-  globalTeardown: '<rootDir>/jest.global_teardown.js',
+  resolver: '<rootDir>/testing/jest/resolver.js',
+  // The Firestore emulator for the tests that need one (see testing/jest/global_setup.js).
+  globalSetup: '<rootDir>/testing/jest/global_setup.js',
+  globalTeardown: '<rootDir>/testing/jest/global_teardown.js',
   // The store port and the Firebase start-up run on the JS SDK under Jest: their native twins
   // need native modules that Jest does not have.
   moduleNameMapper: {
@@ -25,10 +25,12 @@ module.exports = {
     // every test file on a cold cache.
     '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.cjs.js',
   },
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // A screen's first render loads and, on a cold cache, transforms React Native's renderer
-  // modules: about a second alone, several times that on a busy shared machine.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
+  // A limit for a test that is stuck, not a measure of speed: waits follow events, and a screen's
+  // first render on a cold cache (transforming React Native's renderer), a store client's first
+  // answer or a rules check takes seconds alone and many times that on a machine with one busy
+  // process per core, where 30 s was seen to run out.
+  testTimeout: 180_000,
   // The operator tool's tests run under Node's own test runner (npm run test:tools).
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/tools/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/bundles/', '/tools/'],
 };

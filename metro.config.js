@@ -1,21 +1,15 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
-const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { EMULATOR_SETTING, FIREBASE_SETTINGS } = require('./firebase_settings');
-const { metroCacheDir } = require('./metro_cache');
+const { metroCacheDir, settingsCacheVersion } = require('./config/metro_cache');
 
 const config = getDefaultConfig(__dirname);
 
-// The bundle inlines the Firebase settings, but Metro's cache keys ignore their values: without
-// this a build could reuse modules compiled for another project (or for the demo store), even
-// when the cache is not cleared. Expo reads .env before it loads this file.
-const settings = JSON.stringify(
-  [...FIREBASE_SETTINGS, EMULATOR_SETTING].map((name) => process.env[name] ?? null),
-);
-const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion}+firebase-${settingsHash}`;
+// The bundle inlines the EXPO_PUBLIC_* settings, but Metro's cache keys ignore their values:
+// without this a build could reuse modules compiled for another project (or for the demo
+// store), even when the cache is not cleared. Expo reads .env before it loads this file.
+config.cacheVersion = settingsCacheVersion(config.cacheVersion, process.env);
 
 const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_community_icons.js');
 // Only the Material icons the app names, in the map and in the font (scripts/material_icons.js
@@ -46,20 +40,10 @@ if (config.resolver.resolveRequest) {
     'metro.config.js: another resolveRequest is already set; merge it with the web stand-ins.',
   );
 }
-const DEMO_TIPS = path.resolve(__dirname, 'demo/tips.json');
-// A build can carry another demo store, a file of the same shape (the browser tests' broken and
-// empty lists): DEMO_TIPS_FILE names it.
-const DEMO_TIPS_SOURCE = process.env.DEMO_TIPS_FILE
-  ? path.resolve(process.env.DEMO_TIPS_FILE)
-  : DEMO_TIPS;
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = (platform === 'web' && WEB_STUBS[moduleName]) || APP_STUBS[moduleName];
   if (stub) return { type: 'sourceFile', filePath: stub };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && resolved.filePath === DEMO_TIPS) {
-    return { type: 'sourceFile', filePath: DEMO_TIPS_SOURCE };
-  }
   // The web and Android bundles alike: one glyph map and one cut font.
   if (resolved.type === 'sourceFile' && resolved.filePath === MATERIAL_GLYPHS) {
     return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
@@ -74,10 +58,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-config.transformer.minifierPath = require.resolve('./metro_minifier');
+config.transformer.minifierPath = require.resolve('./config/metro_minifier');
 
 // Expo's own store (binary entries), kept in this clone rather than in the machine's temporary
-// folder (see metro_cache.js).
+// folder (see config/metro_cache.js).
 const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: metroCacheDir(__dirname) })];
 

@@ -1,26 +1,37 @@
-// Browser tests of the web export (dist/, built by `npm run export:web`) in Debian's chromium,
-// served the way Firebase Hosting serves it: superstatic, Hosting's own static server, reads the
-// rewrites and headers of firebase.json's `hosting` block. A second server holds an export built
-// on a store with a broken and an empty list (e2e/serve_store.mjs).
+// Browser tests of the web export in Debian's chromium, served the way Firebase Hosting serves
+// it: superstatic, Hosting's own static server, with the rewrites and headers of firebase.json's
+// `hosting` block. Three of the run's bundles (testing/bundles.mjs): the app on the demo store
+// (web-demo), on a store with a broken and an empty list (web-broken-store) and on the run's
+// Firestore emulator (web-emulator).
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './testing/chromium.mjs';
 import { fixedLookEnv, LOOK_ARGS } from './e2e/fixed_look.mjs';
-import { freePortSync } from './e2e/free_port.mjs';
+import { freePortSync } from './testing/ports.cjs';
 
 // Chosen once by the runner; its worker processes inherit the environment and so the ports.
 process.env.E2E_PORT ??= String(freePortSync());
 process.env.E2E_BROKEN_STORE_PORT ??= String(freePortSync());
 const BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT}`;
-const BROKEN_STORE_URL = `http://127.0.0.1:${process.env.E2E_BROKEN_STORE_PORT}`;
-// The live-store suite: the export for the emulator (scripts/export_emulator.mjs) on a server of
-// its own, with that export's hosting config, which widens connect-src by the emulator alone.
+// The live-store suite: the export for the emulator, its policy's connect-src widened by the
+// emulator alone.
 process.env.E2E_LIVE_PORT ??= String(freePortSync());
 const LIVE_URL = `http://127.0.0.1:${process.env.E2E_LIVE_PORT}`;
 
 const executablePath = findChromium();
+
+/** A web server of the run's bundle `name` on `port`. */
+function serve(name: string, port: string | undefined) {
+  return {
+    command: `node testing/serve_bundle.mjs ${name} ${port}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    // Long enough to build the bundle first on a busy machine, when it is missing.
+    timeout: 600_000,
+  };
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -31,10 +42,11 @@ export default defineConfig({
   retries: 0,
   workers: 2,
   reporter: [['list'], ['html', { open: 'never', outputFolder: './e2e/artifacts/report' }]],
-  // A busy machine: the first load of the export compiles about 1 MB of JavaScript.
-  timeout: 60_000,
+  // Limits for what never comes, not measures of speed: on a machine with one busy process per
+  // core the first load of the export alone (about 1 MB of JavaScript to compile) takes seconds.
+  timeout: 120_000,
   expect: {
-    timeout: 15_000,
+    timeout: 30_000,
     // Fine enough that two colours of the palette never pass for each other (the closest pair,
     // accent green #2E7D32 and chip green #388E3C, differ by 0.054 on this scale); the pixel
     // allowance is room for a stray anti-aliased edge, not for a changed text or colour.
@@ -71,31 +83,13 @@ export default defineConfig({
       },
     },
   ],
+  // The run's bundles (testing/bundles.mjs), each served as Hosting serves the site; a bundle
+  // that is missing or older than the code is built first, which only a run on its own needs.
   webServer: [
-    {
-      command: `npx superstatic serve . --config firebase.json --host 127.0.0.1 --port ${process.env.E2E_PORT} --compression`,
-      url: `${BASE_URL}/`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      command: `node e2e/serve_store.mjs e2e/stores/empty_and_broken.mjs ${process.env.E2E_BROKEN_STORE_PORT}`,
-      url: `${BROKEN_STORE_URL}/`,
-      reuseExistingServer: false,
-      // It builds that export first.
-      timeout: 600_000,
-    },
-    // With an emulator only: its export is built here, as it carries the emulator's address.
+    serve('web-demo', process.env.E2E_PORT),
+    serve('web-broken-store', process.env.E2E_BROKEN_STORE_PORT),
     ...(process.env.FIRESTORE_EMULATOR_HOST
-      ? [
-          {
-            command: `node scripts/export_emulator.mjs && npx superstatic serve . --config dist-emulator/hosting.json --host 127.0.0.1 --port ${process.env.E2E_LIVE_PORT} --compression`,
-            url: `${LIVE_URL}/`,
-            reuseExistingServer: false,
-            // A cold export on a busy machine takes minutes.
-            timeout: 300_000,
-          },
-        ]
+      ? [serve('web-emulator', process.env.E2E_LIVE_PORT)]
       : []),
   ],
 });

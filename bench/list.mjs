@@ -22,7 +22,7 @@ import { openPage, probeValue, waitUntilQuiet } from './lib/browser.mjs';
 import { demoTipsWithFree } from './fixtures/demo_tips.mjs';
 import { roundsOption } from './lib/options.mjs';
 import { compareBuilds } from './lib/compare_builds.mjs';
-import { runBench } from './lib/web_export.mjs';
+import { runBench } from '../testing/web_export.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 
 const SIZES = [10, 1_000, 10_000];

@@ -26,8 +26,14 @@ import {
 } from './lib/browser.mjs';
 import { roundsOption } from './lib/options.mjs';
 import { median, reportFigures, ROOT_DIR, round1, round2 } from './lib/summary.mjs';
-import { cleanUp, cleanUpOnSignals, copyProject, exportWeb, runBench } from './lib/web_export.mjs';
-import { emulatorProject, freePort, startEmulator } from '../src/testing/emulator_server.mjs';
+import {
+  cleanUp,
+  cleanUpOnSignals,
+  copyProject,
+  exportWeb,
+  runBench,
+} from '../testing/web_export.mjs';
+import { emulatorProject, startEmulator } from '../testing/emulator_server.mjs';
 
 const SIZES = [10, 1_000, 10_000];
 /** The app's page: one constant in src/logic/live_list.ts, read from there. */
@@ -137,7 +143,6 @@ async function openListOnce(browser, url, port) {
 
 async function main() {
   const rounds = roundsOption(5);
-  const port = await freePort();
   let emulator;
   let browser;
   let server;
@@ -147,10 +152,10 @@ async function main() {
     await emulator?.stop();
   });
   try {
-    console.log(
-      `Starting the emulator on port ${port} and filling ${SIZES.join(', ')} tickets ...`,
-    );
-    emulator = await startEmulator(port, path.join(ROOT_DIR, 'firestore.rules'));
+    // On a port of its own from the start, so that no other process takes it.
+    emulator = await startEmulator(undefined, path.join(ROOT_DIR, 'firestore.rules'));
+    const port = Number(emulator.host.split(':')[1]);
+    console.log(`Emulator on port ${port}; filling ${SIZES.join(', ')} tickets ...`);
     const queryMs = {};
     for (const tickets of SIZES) {
       const project = emulatorProject(`127.0.0.1:${port}`, projectOf(tickets));

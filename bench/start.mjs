@@ -15,7 +15,7 @@ import { openPage, probeValue } from './lib/browser.mjs';
 import { roundsOption } from './lib/options.mjs';
 import { compareBuilds } from './lib/compare_builds.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
-import { kb, measureJs, runBench } from './lib/web_export.mjs';
+import { kb, measureJs, runBench } from '../testing/web_export.mjs';
 
 const RATIO_GOAL = { op: '<=', value: 1.3 };
 

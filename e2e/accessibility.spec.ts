@@ -1,7 +1,7 @@
 // Accessibility of the web app, measured: axe-core (WCAG 2.0 to 2.2 A and AA, and best
 // practices) on every screen and state, the accessibility tree against what the screen shows,
 // and the keyboard's reach. Runs on the export of the test store with a broken and an empty
-// list (e2e/stores/empty_and_broken.mjs); every other list holds the demo tips.
+// list (testing/stores/empty_and_broken.mjs); every other list holds the demo tips.
 //
 // What a browser cannot check: how TalkBack reads the screens, the native up button's name
 // ("Navigate up", which the native stack cannot change), the layout at Android's 200 % font

@@ -1,6 +1,6 @@
 // What the browser tests expect to see, from the app's own modules and the store files the
 // exports were built on: the demo store (demo/tips.json) and the test store of broken and empty
-// lists (e2e/stores/empty_and_broken.mjs, derived from the demo store).
+// lists (testing/stores/empty_and_broken.mjs, derived from the demo store).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -4,7 +4,7 @@
 // A test that expects one of these turns that guard off with `test.use({ guards: { … } })`.
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { isExternalUrl } from './chromium.mjs';
+import { isExternalUrl } from '../testing/chromium.mjs';
 
 /** A console line as plain data. */
 export type ConsoleLine = { readonly type: string; readonly text: string; readonly url: string };

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { bundleDir } from '../testing/bundle_folders.cjs';
 import { expect, test } from './fixtures';
 
 const firebaseJson = JSON.parse(
@@ -16,11 +17,11 @@ const POLICY_HEADERS = firebaseJson.hosting.headers[0].headers.filter(
   ({ key }) => key !== 'Cache-Control',
 );
 
-/** A hashed bundle of the export in dist/, as a path of the site. */
+/** A hashed bundle of the export served (the run's web-demo bundle), as a path of the site. */
 function hashedBundlePath(): string {
-  const dir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+  const dir = path.join(bundleDir('web-demo'), '_expo', 'static', 'js', 'web');
   const file = readdirSync(dir).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
-  if (file === undefined) throw new Error(`no hashed bundle in ${dir}: run npm run export:web`);
+  if (file === undefined) throw new Error(`no hashed bundle in ${dir}`);
   return `/_expo/static/js/web/${file}`;
 }
 

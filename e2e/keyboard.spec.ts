@@ -148,6 +148,8 @@ test.describe('the drawer from the keyboard', () => {
   }) => {
     await openHome(page);
     await pressByKeyboard(page, 'Open navigation menu');
+    // Tab moves on from where the open drawer put focus: its entry, once it is there.
+    await expect(page.getByTestId('drawer-vips-group')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Close drawer' })).toBeFocused();
     await page.keyboard.press('Enter');

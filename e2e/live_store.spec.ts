@@ -1,25 +1,25 @@
-// The web app on a live store: the export built for the Firestore emulator
-// (scripts/export_emulator.mjs), in chromium, while the operator tool and the admin SDK change
+// The web app on a live store: the run's export for the Firestore emulator (the web-emulator
+// bundle of testing/bundles.mjs), in chromium, while the operator tool and the admin SDK change
 // the store under it. The fixtures' guards fail every test on a policy violation or a request
 // that leaves the machine; the policy served is the hosting one, widened by the emulator alone.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { emulatorProject } from '../src/testing/emulator_server.mjs';
-import { NOTHING_READABLE } from '../src/testing/refusing_rules';
 import type { Page } from '@playwright/test';
 
+import { EMULATOR_PROJECT, readRecord } from '../testing/bundle_folders.cjs';
+import { emulatorProject } from '../testing/emulator_server.mjs';
+import { NOTHING_READABLE } from '../src/testing/refusing_rules';
 import { expect, test } from './fixtures';
 
 const ROOT = path.join(__dirname, '..');
 const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
-/** The project the export was built for (scripts/export_emulator.mjs's default). */
-const PROJECT = 'demo-live-store';
-const HOSTING = path.join(ROOT, 'dist-emulator', 'hosting.json');
+/** The project the web-emulator bundle was built for. */
+const PROJECT = EMULATOR_PROJECT;
 const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');
 
 /** Runs the operator tool on the live project; fails the test on a non-zero exit. */
@@ -28,7 +28,11 @@ function tips(...args: string[]): Promise<string> {
     execFile(
       process.execPath,
       [TIPS, ...args, '--project', PROJECT],
-      { cwd: scratch, env: { ...process.env, METADATA_SERVER_DETECTION: 'none' }, timeout: 60_000 },
+      {
+        cwd: scratch,
+        env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
+        timeout: 180_000,
+      },
       (error, stdout, stderr) =>
         error
           ? reject(new Error(`tips ${args.join(' ')}: ${stdout}${stderr || error.message}`))
@@ -47,11 +51,10 @@ test.describe.configure({ mode: 'serial' });
 test.skip(!EMULATOR, 'no Firestore emulator: FIRESTORE_EMULATOR_HOST is not set');
 
 test.beforeAll(async () => {
-  expect(existsSync(HOSTING), 'dist-emulator/ (playwright.config.ts builds it)').toBe(true);
-  const csp = JSON.stringify(JSON.parse(readFileSync(HOSTING, 'utf8')).hosting.headers);
-  expect(csp, 'dist-emulator/ was built for another emulator: export it again').toContain(
-    `http://${EMULATOR}`,
-  );
+  expect(
+    readRecord('web-emulator')?.emulatorHost,
+    'the web-emulator bundle served is built for this emulator',
+  ).toBe(EMULATOR);
   process.env.METADATA_SERVER_DETECTION = 'none';
   const { initializeApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');

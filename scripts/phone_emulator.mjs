@@ -10,8 +10,8 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { EMULATOR_SETTING, resolveProjectOptions } = require('../firebase_settings.js');
-const { DEMO_OPTIONS } = require('../firebase_setup.js');
+const { EMULATOR_SETTING, resolveProjectOptions } = require('../config/firebase_settings.js');
+const { DEMO_OPTIONS } = require('../config/firebase_setup.js');
 
 /** Where the phone reaches everything: its own loopback, which adb reverse brings here. */
 export const PHONE_HOST = '127.0.0.1';

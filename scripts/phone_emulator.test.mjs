@@ -15,7 +15,7 @@ import {
 } from './phone_emulator.mjs';
 
 const require = createRequire(import.meta.url);
-const { DEMO_OPTIONS } = require('../firebase_setup.js');
+const { DEMO_OPTIONS } = require('../config/firebase_setup.js');
 
 const PROJECT = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'key-live',

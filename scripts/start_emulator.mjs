@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { HOSTING_CONFIG } from './export_emulator.mjs';
+import { HOSTING_CONFIG } from '../testing/emulator_export.mjs';
 import {
   adbReverseArgs,
   metroPort,
@@ -22,7 +22,8 @@ import {
 } from './phone_emulator.mjs';
 
 const require = createRequire(import.meta.url);
-const { emulatorForRun, freePort } = require('./firestore_emulator.cjs');
+const { emulatorForRun } = require('../testing/firestore_emulator.cjs');
+const { freePort } = require('../testing/ports.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..');
 const OUT = 'dist-rehearsal';
@@ -131,7 +132,7 @@ Ctrl-C stops the dev server and the emulator.`);
 /** Exports the web app for the emulator and serves it the way Hosting does. */
 async function serveWeb() {
   await step('Exporting the web app for the emulator…', process.execPath, [
-    'scripts/export_emulator.mjs',
+    'testing/emulator_export.mjs',
     '--out',
     OUT,
     '--project',

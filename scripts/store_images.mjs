@@ -10,8 +10,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { startServer } from '../e2e/hosting_server.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../testing/chromium.mjs';
+import { startServer } from '../testing/hosting_server.mjs';
 import { drawSvg, launcherIcon, MARK_SVG, PAGE_BACKGROUND, ROOT } from './brand.mjs';
 
 const OUT_DIR = path.join(ROOT, 'store-images');

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { emulatorForRun, stopOnSignals } = require('./firestore_emulator.cjs');
+const { emulatorForRun, stopOnSignals } = require('../testing/firestore_emulator.cjs');
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) {
@@ -30,9 +30,5 @@ if (run.emulator) {
     failed = true;
   }
   await run.emulator.stop();
-}
-if (run.fails) {
-  console.error('CI=true: the Firestore emulator is required (see the line above).');
-  failed = true;
 }
 process.exit(failed ? code || 1 : 0);

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
-import { DEMO_OPTIONS } from '../firebase_setup';
+import { DEMO_OPTIONS } from '../config/firebase_setup';
 import { startFirebase } from './platform/firebase_app';
 import { buildSetup, type FirebaseSetup } from './platform/firebase_options';
 import { main } from './main';

@@ -120,7 +120,7 @@ describe.each(screens)('%s with ten thousand tickets', (name, collection, code) 
     // The first screenful is there.
     const firstScreen = Math.ceil(VIEWPORT.height / CARD_HEIGHT);
     expect(mountedIndexes()).toEqual(expect.arrayContaining([...Array(firstScreen).keys()]));
-  }, 60_000);
+  });
 
   it('keeps few cards mounted while the list scrolls far down and back', async () => {
     await openLongList(name, collection, code);
@@ -139,5 +139,5 @@ describe.each(screens)('%s with ten thousand tickets', (name, collection, code) 
       expect(mountedIndexes()).toContain(Math.floor(offset / CARD_HEIGHT));
     }
     expect(most).toBeLessThanOrEqual(MOUNTED_LIMIT);
-  }, 60_000);
+  });
 });

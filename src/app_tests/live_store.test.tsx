@@ -21,7 +21,7 @@ import {
   EMULATOR_HOST,
   emulatorClient,
   emulatorProject,
-  freePort,
+  holdPort,
   startEmulator,
 } from '../testing/emulator';
 import { ticketDoc } from '../testing/fixtures';
@@ -246,11 +246,11 @@ describeWithEmulator('the list screens on a live store', () => {
 
 describeWithEmulator('a list opened while the server is down', () => {
   it('says it cannot reach the server, and goes when the server answers', async () => {
-    // A port of its own that nothing listens on yet: the store's server is down.
-    const port = await freePort();
-    const host = `127.0.0.1:${port}`;
-    const downClient = emulatorClient(host, 'demo-live-lists-down');
-    let emulator: { stop: () => Promise<void> } | null = null;
+    // A port held for this test alone, refusing every connection: the store's server is down.
+    const gate = await holdPort();
+    const downClient = emulatorClient(gate.host, 'demo-live-lists-down');
+    // Set inside act(), so that an emulator started is stopped even when the writes fail.
+    let emulator = null as { host: string; stop: () => Promise<void> } | null;
     // The client reports every failed connection to the closed port; here that is the point.
     setLogLevel('silent');
     try {
@@ -262,10 +262,11 @@ describeWithEmulator('a list opened while the server is down', () => {
         'the list says it cannot reach the server',
       );
 
-      emulator = await act(async () => {
-        const started = await startEmulator(port, RULES_FILE);
-        await emulatorProject(host, 'demo-live-lists-down').put(history(2));
-        return started;
+      await act(async () => {
+        emulator = await startEmulator(undefined, RULES_FILE);
+        await emulatorProject(emulator.host, 'demo-live-lists-down').put(history(2));
+        // The server comes up: the held port hands every connection on to it.
+        gate.forwardTo(emulator.host);
       });
       await waitUntil(() => !shows('offline-notice'), 'the notice has gone', { timeout: 120_000 });
       expect(listedIds()).toEqual(['t0', 't1']);
@@ -273,6 +274,7 @@ describeWithEmulator('a list opened while the server is down', () => {
       screen.unmount();
       await downClient.close();
       await emulator?.stop();
+      await gate.close();
       // The logger's own default.
       setLogLevel('info');
     }

@@ -8,7 +8,7 @@ import { inspect } from 'util';
 import demoTips from '../../demo/tips.json';
 import { openOfflineStore, type StoreContent } from '../platform/demo_store';
 import { startFirebase } from '../platform/firebase_app';
-import { resolveFirebaseSetup } from '../../firebase_setup';
+import { resolveFirebaseSetup } from '../../config/firebase_setup';
 import type { FirebaseEnv } from '../platform/firebase_options';
 import { AppStack } from '../main';
 import { matchDoc, ticketDoc } from '../testing/fixtures';

@@ -1,4 +1,4 @@
-import { DEMO_OPTIONS } from '../../firebase_setup';
+import { DEMO_OPTIONS } from '../../config/firebase_setup';
 import type { FirebaseSetup } from '../platform/firebase_options';
 import { subscribeToNewTips } from './push_topics';
 

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-// Jest resolves the Android twin, on the netinfo mock of jest.setup.ts.
+// Jest resolves the Android twin, on the netinfo mock of src/testing/jest_setup.ts.
 import { watchOffline } from './connectivity';
 
 describe('watchOffline on Android', () => {

@@ -181,7 +181,7 @@ describe('openOfflineStore', () => {
       const stop = new OddsRepository(() => db)
         .getTickets('vendrel', 'free')
         .listen(2_000, events.push, (error) => events.push(error as Error));
-      const first = await events.next(20_000);
+      const first = await events.next();
       stop();
       if (first instanceof Error) throw first;
       expect(first.items).toHaveLength(1_050);

@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 
 import { openDemoStore } from './demo_store';
-import { DEMO_OPTIONS } from '../../firebase_setup';
+import { DEMO_OPTIONS } from '../../config/firebase_setup';
 import type { FirebaseSetup } from './firebase_options';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));

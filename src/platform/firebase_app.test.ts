@@ -7,7 +7,7 @@ import { EventQueue, installNodeFetch, openTestStore } from '../testing/test_sto
 import { type ListDelivery, PAGE_SIZE } from '../logic/live_list';
 import { OddsRepository } from '../logic/odds_repository';
 import { startFirebase } from './firebase_app';
-import { DEMO_OPTIONS } from '../../firebase_setup';
+import { DEMO_OPTIONS } from '../../config/firebase_setup';
 
 const CODES: [string, string][] = [
   ['vendrel', 'free'],
@@ -58,7 +58,7 @@ describe('startFirebase on the demo project', () => {
 const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
 
 describe('startFirebase with an emulator', () => {
-  // Skipped only where the emulator is missing; jest.global_setup.js says so.
+  // Skipped only where the emulator is missing; testing/jest/global_setup.js says so.
   (EMULATOR ? it : it.skip)('reads the project store from the emulator it names', async () => {
     installNodeFetch();
     const store = await openTestStore();

@@ -1,5 +1,5 @@
-import { DEMO_OPTIONS, resolveFirebaseSetup } from '../../firebase_setup';
-import { MissingSettingError } from './firebase_options';
+import { DEMO_OPTIONS, resolveFirebaseSetup } from '../../config/firebase_setup';
+import { MissingSettingError } from '../../config/firebase_settings';
 
 const complete = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'key',

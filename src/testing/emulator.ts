@@ -1,5 +1,5 @@
 // The app's store client on the official Firestore emulator, for the tests of the app against
-// a live store; emulator_server.mjs starts emulators and writes their content.
+// a live store; testing/emulator_server.mjs starts emulators and writes their content.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -8,7 +8,12 @@ import {
   terminate,
 } from 'firebase/firestore';
 
-export { emulatorProject, freePort, startEmulator } from './emulator_server.mjs';
+export {
+  emulatorProject,
+  freePort,
+  holdPort,
+  startEmulator,
+} from '../../testing/emulator_server.mjs';
 
 /** The emulator the run was given, as host:port, if any. */
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;

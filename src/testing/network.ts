@@ -5,7 +5,7 @@ import NetInfo, {
 import { act } from '@testing-library/react-native';
 
 /**
- * The device's network for screen tests, on the netinfo mock that jest.setup.ts installs: the
+ * The device's network for screen tests, on the netinfo mock that jest_setup.ts installs: the
  * app's watchers see the state `set` reports, and `watchers` counts those still watching.
  */
 export function fakeNetwork() {

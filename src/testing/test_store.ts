@@ -99,8 +99,11 @@ export class EventQueue<T> {
     else this.events.push(event);
   };
 
-  /** The next event, or a failure after `ms` milliseconds without one. */
-  next(ms = 5000): Promise<T> {
+  /**
+   * The next event, or a failure after `ms` milliseconds without one: a limit for an event that
+   * never comes, long enough for a store client on a machine with every core busy.
+   */
+  next(ms = 60_000): Promise<T> {
     const queued = this.events.shift();
     if (queued !== undefined) return Promise.resolve(queued);
     return new Promise((resolve, reject) => {

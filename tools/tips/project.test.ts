@@ -17,7 +17,7 @@ import {
   scratchFolder,
   writeJson,
 } from '../../src/testing/tips_tool';
-import { emulatorProject } from '../../src/testing/emulator_server.mjs';
+import { emulatorProject } from '../../testing/emulator_server.mjs';
 import { ticketDoc } from '../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;

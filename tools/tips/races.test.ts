@@ -15,7 +15,7 @@ import {
   scratchFolder,
   writeJson,
 } from '../../src/testing/tips_tool';
-import { emulatorProject } from '../../src/testing/emulator_server.mjs';
+import { emulatorProject } from '../../testing/emulator_server.mjs';
 import { ticketDoc } from '../../src/testing/fixtures';
 import { openAdminStore } from './admin_store';
 import { type DocumentWrite, WriteConflictError } from './store';
