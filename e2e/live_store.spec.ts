@@ -3,7 +3,7 @@
 // the store under it. The fixtures' guards fail every test on a policy violation or a request
 // that leaves the machine; the policy served is the hosting one, widened by the emulator alone.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 

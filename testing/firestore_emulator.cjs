@@ -45,6 +45,7 @@ const STORE_SUITES = Object.freeze(
     ['src/platform/firebase_app.test.ts', 'the start-up on the emulator it is built for'],
     ['tools/tips/project.test.ts', "the operator tool's project path"],
     ['tools/tips/emulator.test.ts', 'the operator tool on the emulator'],
+    ['tools/tips/races.test.ts', "the operator tool's runs at the same time"],
     ['testing/firestore_emulator.test.mjs', 'the harness on a running emulator'],
     ['e2e/live_store.spec.ts', 'the browser tests on a live store'],
   ].map(([suite, what]) => Object.freeze({ suite, what })),
