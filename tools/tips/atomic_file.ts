@@ -4,11 +4,11 @@ import {
   link,
   open,
   readdir,
-  readFile,
   realpath,
   rename,
   stat,
   unlink,
+  utimes,
 } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -37,8 +37,11 @@ export async function realFile(file: string): Promise<string> {
   }
 }
 
-/** A held lock on one file; `release` ends it. */
-export type FileLock = { release(): Promise<void> };
+/**
+ * A held lock on one file: `held` tells whether it is still this run's (a run that took it for
+ * a dead one's may have moved it), `release` ends it.
+ */
+export type FileLock = { held(): Promise<boolean>; release(): Promise<void> };
 
 /**
  * How old a lock without a readable owner must be before it counts as left behind: a run of
@@ -84,20 +87,27 @@ async function writeOwner(own: string): Promise<void> {
 async function linkLock(file: string, lock: string, own: string): Promise<FileLock> {
   const startedAt = Date.now();
   for (;;) {
+    // A lock's age counts from the moment it becomes the lock, not from when this run, which
+    // may have waited a while, wrote its owner file.
+    const now = new Date();
+    await utimes(own, now, now);
     try {
       await link(own, lock);
-      return { release: () => unlink(lock).catch(() => undefined) };
+      return await ownLock(lock, own);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
-    const holder = await lockHolder(lock);
-    if (holder === undefined ? await ownerlessAndOld(lock) : !isAlive(holder)) {
-      await breakStaleLock(lock, holder);
+    const found = await inspectLock(lock);
+    if (found === undefined) continue;
+    const stale =
+      found.holder === undefined ? found.ageMs > OWNERLESS_STALE_MS : !isAlive(found.holder);
+    if (stale) {
+      await breakStaleLock(lock, found);
       continue;
     }
     if (Date.now() - startedAt > LOCK_WAIT_MS) {
       throw new StoreError(
-        `${file} is locked by another tips run (process ${holder ?? 'unknown'}); nothing was changed. ` +
+        `${file} is locked by another tips run (process ${found.holder ?? 'unknown'}); nothing was changed. ` +
           `If no such run exists, remove ${lock}.`,
       );
     }
@@ -105,43 +115,77 @@ async function linkLock(file: string, lock: string, own: string): Promise<FileLo
   }
 }
 
-async function lockHolder(lock: string): Promise<number | undefined> {
+/**
+ * The lock just linked from `own`. An open handle on it keeps its inode from being reused by
+ * another file while the lock is held, so the inode number tells this lock from any other.
+ */
+async function ownLock(lock: string, own: string): Promise<FileLock> {
+  const handle = await open(own, 'r');
+  const { ino } = await handle.stat();
+  const held = async () => (await stat(lock).catch(() => undefined))?.ino === ino;
+  return {
+    held,
+    release: async () => {
+      try {
+        if (await held()) await unlink(lock).catch(() => undefined);
+      } finally {
+        await handle.close();
+      }
+    },
+  };
+}
+
+/** One lock file as found: its owner (if readable), its age and what tells it from another. */
+type FoundLock = {
+  readonly holder: number | undefined;
+  readonly ageMs: number;
+  readonly ino: number;
+  readonly mtimeMs: number;
+};
+
+/**
+ * The lock at `lock`, read through one handle so that its owner and its age are of the same
+ * file; nothing when it has gone meanwhile.
+ */
+async function inspectLock(lock: string): Promise<FoundLock | undefined> {
+  let handle;
   try {
-    const text = await readFile(lock, 'utf8');
-    if (!/^\d+\n?$/.test(text)) return undefined;
-    const pid = Number(text);
-    return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
-  } catch {
-    return undefined;
+    handle = await open(lock, 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    const { ino, mtimeMs } = await handle.stat();
+    const holder = ownerIn(await handle.readFile('utf8'));
+    return { holder, ageMs: Date.now() - mtimeMs, ino, mtimeMs };
+  } finally {
+    await handle.close();
   }
 }
 
-/** Whether a lock whose owner cannot be read has been so for a while (or is gone already). */
-async function ownerlessAndOld(lock: string): Promise<boolean> {
-  try {
-    return Date.now() - (await stat(lock)).mtimeMs > OWNERLESS_STALE_MS;
-  } catch {
-    return false;
-  }
+function ownerIn(text: string): number | undefined {
+  if (!/^\d+\n?$/.test(text)) return undefined;
+  const pid = Number(text);
+  return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
 }
 
 /**
- * Moves a stale lock aside under a name of this run's own, so that of two runs finding the
- * same stale lock only one removes it; a lock that turns out to be another one by then (a
- * live run's, or a fresh one) is put back.
+ * Moves the stale lock `found` aside under a name of this run's own, so that of two runs
+ * finding it only one removes it; a lock that turns out to be another file by then (a live
+ * run's, taken since) is put back.
  */
-async function breakStaleLock(lock: string, holder: number | undefined): Promise<void> {
+async function breakStaleLock(lock: string, found: FoundLock): Promise<void> {
   const aside = `${lock}.${process.pid}.stale`;
   try {
     await rename(lock, aside);
   } catch {
     return;
   }
-  const still =
-    holder === undefined
-      ? (await lockHolder(aside)) === undefined && (await ownerlessAndOld(aside))
-      : (await lockHolder(aside)) === holder;
-  if (!still) await link(aside, lock).catch(() => undefined);
+  const moved = await stat(aside).catch(() => undefined);
+  if (moved?.ino !== found.ino || moved.mtimeMs !== found.mtimeMs) {
+    await link(aside, lock).catch(() => undefined);
+  }
   await unlink(aside).catch(() => undefined);
 }
 

@@ -153,6 +153,38 @@ describe('the store file', () => {
     assert.deepEqual(await readdir(folder), []);
   });
 
+  it('dates a lock from when it was taken, however long its run waited for it', async () => {
+    const folder = await scratchFolder();
+    const file = path.join(folder, 'store.json');
+    // This test's process is alive: the lock is waited for until it goes.
+    await writeFile(`${file}.lock`, `${process.pid}\n`);
+    const taking = lockFile(file);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const releasedAt = Date.now();
+    await unlink(`${file}.lock`);
+    const lock = await taking;
+    assert.ok(lock);
+    // Dated by when its owner file was written, the lock would pass for an old one to a run
+    // that cannot read it at that moment, and be taken over while held. (The allowance is the
+    // file system's clock granularity.)
+    assert.ok((await stat(`${file}.lock`)).mtimeMs >= releasedAt - 100);
+    await lock.release();
+  });
+
+  it("knows when its lock is no longer its own, and leaves the new owner's alone", async () => {
+    const folder = await scratchFolder();
+    const file = path.join(folder, 'store.json');
+    const lock = await lockFile(file);
+    assert.ok(lock);
+    assert.equal(await lock.held(), true);
+    // Another run took the lock for a dead one's and holds it now.
+    await unlink(`${file}.lock`);
+    await writeFile(`${file}.lock`, `${process.pid}\n`);
+    assert.equal(await lock.held(), false);
+    await lock.release();
+    assert.equal(await readFile(`${file}.lock`, 'utf8'), `${process.pid}\n`);
+  });
+
   it('takes over a lock without a readable owner once it is some seconds old', async () => {
     const folder = await scratchFolder();
     const store = await demoStoreCopy(folder);

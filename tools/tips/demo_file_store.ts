@@ -192,6 +192,11 @@ class DemoFileStore implements TipsStore {
         `cannot write ${this.file}: its folder cannot be written; nothing was changed`,
       );
     }
+    if (!(await this.lock.held())) {
+      throw new StoreError(
+        `cannot write ${this.file}: another tips run took its lock meanwhile; nothing was changed`,
+      );
+    }
     await writeStoreFile(this.file, this.content, this.layout);
   }
 }
