@@ -59,7 +59,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   headerText: { flexShrink: 1, color: Colors.white, fontWeight: '700' },
+  // At the right end of the header, also on a line of its own.
   totalBadge: {
+    marginLeft: 'auto',
     backgroundColor: Colors.goldAccent,
     borderRadius: Radii.totalBadge,
     boxShadow: AppTheme.goldShadow,
