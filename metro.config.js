@@ -21,11 +21,17 @@ const COMMUNITY_ICONS_STUB = path.resolve(__dirname, 'web_stubs/material_communi
 const {
   FULL_FONT_FILE: MATERIAL_FONT,
   FULL_MAP_FILE: MATERIAL_GLYPHS,
-  SUBSET_FONT_FILE: MATERIAL_FONT_USED,
 } = require('./scripts/material_icons');
 // Only the Material icons the app names, in the map and in the font (scripts/material_icons.js
 // keeps both files in step).
 const MATERIAL_GLYPHS_USED = path.resolve(__dirname, 'web_stubs/material_icons.json');
+// The font the page itself serves and declares (public/index.html).
+const MATERIAL_FONT_ON_PAGE = path.resolve(__dirname, 'web_stubs/material_icons_font.js');
+// The web's animation helper, without its warning about a native driver the web never has. The
+// stand-in imports the helper itself, and gets it.
+const ANIMATED_HELPER =
+  require.resolve('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper');
+const QUIET_ANIMATED_HELPER = path.resolve(__dirname, 'web_stubs/native_animated_helper.js');
 
 /** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
 const WEB_STUBS = {
@@ -59,6 +65,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     resolved.type === 'sourceFile' &&
+    resolved.filePath === ANIMATED_HELPER &&
+    context.originModulePath !== QUIET_ANIMATED_HELPER
+  ) {
+    return { type: 'sourceFile', filePath: QUIET_ANIMATED_HELPER };
+  }
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
     resolved.filePath === MATERIAL_GLYPHS
   ) {
     return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
@@ -69,7 +83,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolved.filePaths.length === 1 &&
     resolved.filePaths[0] === MATERIAL_FONT
   ) {
-    return { type: 'assetFiles', filePaths: [MATERIAL_FONT_USED] };
+    return { type: 'sourceFile', filePath: MATERIAL_FONT_ON_PAGE };
   }
   return resolved;
 };

@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const {
   FULL_FONT_FILE,
   SUBSET_FONT_FILE,
+  WEB_FONT_FILE,
   subsetIconFont,
   usedGlyphs,
 } = require('./material_icons.js');
@@ -17,6 +18,7 @@ test('the shipped icon font is cut to exactly the icons the app names', async ()
   // On a mismatch, `node scripts/material_icons.js` writes the font the app needs.
   const wanted = await subsetIconFont(usedGlyphs());
   assert.ok(readFileSync(SUBSET_FONT_FILE).equals(wanted), 'web_stubs/material_icons.ttf is stale');
+  assert.ok(readFileSync(WEB_FONT_FILE).equals(wanted), 'public/fonts/material_icons.ttf is stale');
 });
 
 test('the cut follows the map: one icon fewer gives a smaller font, all of them a tiny one', async () => {

@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 import { startFirebase } from './platform/firebase_app';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { main } from './main';
 import { registerBackgroundHandler } from './platform/messaging';
 import { askForNotificationsOnce } from './platform/notification_permission';
@@ -48,6 +49,10 @@ describe('main', () => {
       jest.mocked(registerBackgroundHandler).mock.invocationCallOrder[0],
     );
     expect(await screen.findByText('home screen')).toBeTruthy();
+    // The launch screen stays until the first screen has been laid out under it.
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    const [root] = screen.UNSAFE_root.findAll((node) => node.props.onLayout === hideLaunchScreen);
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } });
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -11,6 +10,7 @@ import { StyleSheet } from 'react-native';
 
 import { startFirebase } from './platform/firebase_app';
 import { GestureRoot } from './platform/gesture_root';
+import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { FaqPage } from './screens/faq_page';
 import { FreePage } from './screens/free';
 import { HistoryMenuPage } from './screens/history_menu';
@@ -21,8 +21,12 @@ import { linking, type RootStackParamList, type TicketListParams } from './navig
 import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
 import { VipPage } from './screens/vip';
 import { stackAppBar } from './screens/app_bar';
+import { untilShown } from './screens/until_shown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The home screen, drawn once it is on top: not under a list opened by its address. */
+const HomeScreen = untilShown(MyHomePage);
 
 /** A ticket list's app bar shows the title it was opened with. */
 function ticketListOptions({ route }: { route: { params: TicketListParams } }) {
@@ -45,7 +49,7 @@ export function AppStack() {
     >
       <Stack.Screen
         name="MyHomePage"
-        component={MyHomePage}
+        component={HomeScreen}
         // The home screen draws its own app bar, under its drawer.
         options={{ title: 'QUORVANE', headerShown: false }}
       />
@@ -79,7 +83,10 @@ export function MyApp() {
   );
 }
 
-/** Shows the app once start-up has finished; until then the launch screen stays. */
+/**
+ * Shows the app once start-up has finished. The launch screen stays until then, and until the
+ * first screen has been laid out under it.
+ */
 function Root({ started }: { started: Promise<unknown> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -88,12 +95,9 @@ function Root({ started }: { started: Promise<unknown> }) {
       (error: unknown) => console.error('Start-up failed:', error),
     );
   }, [started]);
-  useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
   if (!ready) return null;
   return (
-    <GestureRoot style={styles.root}>
+    <GestureRoot style={styles.root} onLayout={hideLaunchScreen}>
       <StoreProvider>
         <MyApp />
       </StoreProvider>
@@ -108,7 +112,7 @@ function Root({ started }: { started: Promise<unknown> }) {
  */
 export function main(): void {
   trackUnhandledRejections();
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  keepLaunchScreen();
   let started: Promise<unknown>;
   try {
     started = startFirebase().ready;

@@ -13,8 +13,17 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useScreenHeading } from '../platform/focus';
 import { headingProps } from '../platform/semantics';
 import { TOUCH_TARGET } from '../theme/app_theme';
+import { DecorativeIcon } from '../theme/decorative_icon';
 
 type TitleProps = ComponentProps<typeof HeaderTitle>;
+
+/**
+ * The back arrow from the icon font, which the page has before the first screen draws, rather
+ * than the library's picture, which is fetched only once the arrow is on screen.
+ */
+function BackArrow({ tintColor }: { tintColor: string }) {
+  return <DecorativeIcon name="arrow-back" size={24} color={tintColor} style={styles.backArrow} />;
+}
 
 /**
  * The web app bar of a stack screen: the navigation library's own, held in a banner landmark,
@@ -40,6 +49,7 @@ function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps)
     <HeaderBackButton
       {...props}
       accessibilityLabel="Back"
+      backImage={BackArrow}
       style={styles.back}
       onPress={navigation.goBack}
     />
@@ -75,4 +85,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  // The library's own margin around its arrow.
+  backArrow: { margin: 3 },
 });
