@@ -10,7 +10,7 @@ import { renderListScreen } from '../testing/screens';
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 function renderFree(ticketType: FreeTicketType = 'free') {
-  const source = new FakeTipsSource();
+  const source = new FakeTipsSource({ heldBannerReads: true });
   renderListScreen(
     { name: 'FreePage', params: { ticketType, title: 'DAILY FREE TIPS' } },
     { source },

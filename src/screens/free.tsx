@@ -1,6 +1,6 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,15 +18,18 @@ import { TicketListArea } from './ticket_list';
 /** What starts a banner read: a new list, or a new state without one (waiting, an error). */
 type ListShown = LiveList<Ticket> | readonly Ticket[];
 
-/** A finished banner read, with the list whose render started it. */
-type BannerRead = { readonly startedFor: ListShown; readonly text: string };
+/** A finished banner read, with the list whose render started it; a failed one has no text. */
+type BannerRead = { readonly startedFor: ListShown; readonly text: string | null };
+
+/** The banner as the newest read leaves it: its text (null while hidden), and whether it ended. */
+type Banner = { readonly text: string | null; readonly ended: boolean };
 
 /**
- * The banner text to show, or null while it is hidden. Every new list state starts a new read
- * and the banner follows that read alone: until it ends the banner is hidden, a read that ends
- * after a newer one started is dropped, and a failed read leaves the banner hidden.
+ * The banner to show. Every new list state starts a new read and the banner follows that read
+ * alone: until it ends the banner is hidden, a read that ends after a newer one started is
+ * dropped, and a failed read leaves the banner hidden.
  */
-function useBannerMessage(controller: OddsController, state: ListShown): string | null {
+function useBannerMessage(controller: OddsController, state: ListShown): Banner {
   const [read, setRead] = useState<BannerRead | null>(null);
   useEffect(() => {
     let newest = true;
@@ -34,8 +37,9 @@ function useBannerMessage(controller: OddsController, state: ListShown): string 
       (text) => {
         if (newest) setRead({ startedFor: state, text });
       },
+      // A failed read shows nothing and logs nothing; the next list state reads again.
       () => {
-        // A failed read shows nothing and logs nothing; the next list state reads again.
+        if (newest) setRead({ startedFor: state, text: null });
       },
     );
     return () => {
@@ -43,8 +47,44 @@ function useBannerMessage(controller: OddsController, state: ListShown): string 
     };
   }, [controller, state]);
   // A read finished for an earlier list state is stale: hidden until the newest one ends.
-  if (read === null || read.startedFor !== state || read.text === '') return null;
-  return read.text;
+  if (read === null || read.startedFor !== state) return { text: null, ended: false };
+  return { text: read.text === '' ? null : read.text, ended: true };
+}
+
+/** The longest the screen's first list waits for its banner read. */
+export const FIRST_LIST_WAIT_MS = 1000;
+
+/**
+ * The list state for the list area, or null for an area that shows nothing yet. The screen's
+ * first list waits for the banner read it started (at most FIRST_LIST_WAIT_MS): the banner and
+ * the cards then show in one frame, and the banner never pushes down cards already painted.
+ * Meanwhile the area goes on showing the waiting indicator, or nothing on a screen opened with
+ * its list already in hand. Every later list shows at once.
+ */
+function useFirstListWithBanner(
+  state: LiveList<Ticket>,
+  bannerEnded: boolean,
+): LiveList<Ticket> | null {
+  const [openedWaiting] = useState(state.status === 'waiting');
+  const [firstShown, setFirstShown] = useState(false);
+  const [waitedOut, setWaitedOut] = useState(false);
+  const holding = state.status === 'data' && !firstShown && !bannerEnded && !waitedOut;
+  // Noted as it renders: from now on every list shows at once.
+  if (state.status === 'data' && !holding && !firstShown) setFirstShown(true);
+  useEffect(() => {
+    if (!holding) return;
+    const timer = setTimeout(() => setWaitedOut(true), FIRST_LIST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [holding]);
+  const held = useMemo<LiveList<Ticket>>(
+    () => ({
+      status: 'waiting',
+      unconfirmedSince: state.status === 'error' ? null : state.unconfirmedSince,
+    }),
+    [state],
+  );
+  if (!holding) return state;
+  return openedWaiting ? held : null;
 }
 
 /**
@@ -75,16 +115,21 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const loadMore = useCallback(() => act('nextPage'), [act]);
   const controller = useAtomValue(oddsControllerProvider);
   const banner = useBannerMessage(controller, listShown(state));
+  const shown = useFirstListWithBanner(state, banner.ended);
   const { width } = useWindowDimensions();
 
   return (
     <View style={styles.page} role="main">
-      {banner !== null && (
+      {banner.text !== null && (
         <View style={styles.banner} testID="banner">
-          <Text>{banner}</Text>
+          <Text>{banner.text}</Text>
         </View>
       )}
-      <TicketListArea state={state} onLoadMore={loadMore} bottomInset={FAB_ROOM} />
+      {shown === null ? (
+        <View style={styles.listPlace} />
+      ) : (
+        <TicketListArea state={shown} onLoadMore={loadMore} bottomInset={FAB_ROOM} />
+      )}
       <View style={styles.fabRow}>
         <FAB
           testID="join-telegram"
@@ -117,6 +162,7 @@ const FAB_ROOM = 88;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
+  listPlace: { flex: 1 },
   banner: {
     marginHorizontal: 8,
     marginTop: 8,
