@@ -41,9 +41,11 @@ function layoutProblems(page: Page) {
       }
     }
 
+    // What an open drawer covers is out of reach (inert) and lies under it by design.
     const boxes = [...document.querySelectorAll('[data-testid]')].filter(
       (element) =>
         shown(element) &&
+        element.closest('[inert]') === null &&
         boxIds.some((id) => {
           const testId = element.getAttribute('data-testid')!;
           return id.endsWith('-') ? testId.startsWith(id) : testId === id;

@@ -1,10 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 import { startFirebase } from './platform/firebase_app';
-import { hideLaunchScreen } from './platform/launch_screen';
 import { main } from './main';
 import { registerBackgroundHandler } from './platform/messaging';
 import { askForNotificationsOnce } from './platform/notification_permission';
@@ -49,11 +48,20 @@ describe('main', () => {
       jest.mocked(registerBackgroundHandler).mock.invocationCallOrder[0],
     );
     expect(await screen.findByText('home screen')).toBeTruthy();
-    // The launch screen stays until the first screen has been laid out under it.
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the launch screen while the store opens, and takes it away once home is there', async () => {
+    let storeOpen = () => {};
+    const ready = new Promise<void>((resolve) => (storeOpen = resolve));
+    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready });
+    await start();
+    expect(screen.queryByText('home screen')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
-    const [root] = screen.UNSAFE_root.findAll((node) => node.props.onLayout === hideLaunchScreen);
-    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } });
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+
+    storeOpen();
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -74,7 +74,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} linking={linking}>
+        <NavigationContainer theme={navigationTheme} linking={linking} onReady={hideLaunchScreen}>
           <StatusBar style="light" />
           <AppStack />
         </NavigationContainer>
@@ -85,7 +85,7 @@ export function MyApp() {
 
 /**
  * Shows the app once start-up has finished. The launch screen stays until then, and until the
- * first screen has been laid out under it.
+ * first screen has been drawn under it (the navigation container is ready).
  */
 function Root({ started }: { started: Promise<unknown> }) {
   const [ready, setReady] = useState(false);
@@ -97,7 +97,7 @@ function Root({ started }: { started: Promise<unknown> }) {
   }, [started]);
   if (!ready) return null;
   return (
-    <GestureRoot style={styles.root} onLayout={hideLaunchScreen}>
+    <GestureRoot style={styles.root}>
       <StoreProvider>
         <MyApp />
       </StoreProvider>

@@ -81,12 +81,12 @@ export const OddItem = memo(function OddItem({ odd }: { odd: FreeOddModel }) {
       <SpreadLine
         narrow={narrow}
         first={
-          <View style={[styles.leagueChip, firstStyle]}>
+          <View testID="league-chip" style={[styles.leagueChip, firstStyle]}>
             <Text style={styles.leagueText}>{odd.leagueName.toUpperCase()}</Text>
           </View>
         }
         middle={
-          <View style={[styles.time, !narrow && styles.middle]}>
+          <View testID="match-time" style={[styles.time, !narrow && styles.middle]}>
             <DecorativeIcon name="schedule" size={14} color={Colors.mutedText} />
             <Text style={styles.mutedText}>{odd.matchTime}</Text>
           </View>
@@ -112,7 +112,7 @@ export const OddItem = memo(function OddItem({ odd }: { odd: FreeOddModel }) {
       <SpreadLine
         narrow={narrow}
         first={
-          <View style={[styles.tipChip, firstStyle]}>
+          <View testID="tip-chip" style={[styles.tipChip, firstStyle]}>
             <Text style={styles.tipText}>{'TIP: ' + odd.tip}</Text>
           </View>
         }

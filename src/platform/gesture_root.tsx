@@ -1,22 +1,10 @@
 import type { ReactNode } from 'react';
-import { View, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 /**
  * On the web the drawer handles its gestures with pointer events, so the root is a plain view;
  * the gesture library would otherwise bring its animation engine into the bundle.
  */
-export function GestureRoot({
-  style,
-  onLayout,
-  children,
-}: {
-  style?: ViewStyle;
-  onLayout?: ViewProps['onLayout'];
-  children: ReactNode;
-}) {
-  return (
-    <View style={style} onLayout={onLayout}>
-      {children}
-    </View>
-  );
+export function GestureRoot({ style, children }: { style?: ViewStyle; children: ReactNode }) {
+  return <View style={style}>{children}</View>;
 }

@@ -54,17 +54,22 @@ function useBannerMessage(controller: OddsController, state: ListShown): Banner 
 /** The longest the screen's first list waits for its banner read. */
 export const FIRST_LIST_WAIT_MS = 1000;
 
+/** What the screen shows of its list and its banner. */
+type Shown = {
+  /** The list state for the list area, or null for an area that shows nothing yet. */
+  readonly list: LiveList<Ticket> | null;
+  /** Whether the banner shows now, if its read has given it a text. */
+  readonly banner: boolean;
+};
+
 /**
- * The list state for the list area, or null for an area that shows nothing yet. The screen's
- * first list waits for the banner read it started (at most FIRST_LIST_WAIT_MS): the banner and
- * the cards then show in one frame, and the banner never pushes down cards already painted.
- * Meanwhile the area goes on showing the waiting indicator, or nothing on a screen opened with
- * its list already in hand. Every later list shows at once.
+ * The banner and the screen's first list show together, so that the banner never pushes down
+ * anything already painted: the banner waits for the first list, and the first list waits for
+ * the banner read it started (at most FIRST_LIST_WAIT_MS). Meanwhile the list area goes on
+ * showing the waiting indicator, or nothing on a screen opened with its list already in hand.
+ * From then on every list shows at once and the banner follows its reads.
  */
-function useFirstListWithBanner(
-  state: LiveList<Ticket>,
-  bannerEnded: boolean,
-): LiveList<Ticket> | null {
+function useFirstListWithBanner(state: LiveList<Ticket>, bannerEnded: boolean): Shown {
   const [openedWaiting] = useState(state.status === 'waiting');
   const [firstShown, setFirstShown] = useState(false);
   const [waitedOut, setWaitedOut] = useState(false);
@@ -83,8 +88,8 @@ function useFirstListWithBanner(
     }),
     [state],
   );
-  if (!holding) return state;
-  return openedWaiting ? held : null;
+  if (holding) return { list: openedWaiting ? held : null, banner: false };
+  return { list: state, banner: firstShown || state.status !== 'waiting' };
 }
 
 /**
@@ -116,19 +121,27 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const controller = useAtomValue(oddsControllerProvider);
   const banner = useBannerMessage(controller, listShown(state));
   const shown = useFirstListWithBanner(state, banner.ended);
+  const bannerText = shown.banner ? banner.text : null;
   const { width } = useWindowDimensions();
 
   return (
     <View style={styles.page} role="main">
-      {banner.text !== null && (
+      {bannerText !== null && (
         <View style={styles.banner} testID="banner">
-          <Text>{banner.text}</Text>
+          <Text>{bannerText}</Text>
         </View>
       )}
-      {shown === null ? (
+      {shown.list === null ? (
         <View style={styles.listPlace} />
       ) : (
-        <TicketListArea state={shown} onLoadMore={loadMore} bottomInset={FAB_ROOM} />
+        <TicketListArea
+          // The first cards come in a view of their own: the one that held the spinner would
+          // otherwise move down under the banner that comes with them.
+          key={shown.list.status === 'waiting' ? 'waiting' : 'list'}
+          state={shown.list}
+          onLoadMore={loadMore}
+          bottomInset={FAB_ROOM}
+        />
       )}
       <View style={styles.fabRow}>
         <FAB

@@ -234,8 +234,8 @@ export function MyHomePage({ navigation, route }: ScreenProps<'MyHomePage'>) {
   );
 }
 
-/** The least size of a tile's disc: its icon with a ring around it. */
-const DISC_MIN = 44;
+/** The least size of a tile's disc: its 28 px icon with a thin ring, as on the narrowest phones. */
+const DISC_MIN = 32;
 
 const styles = StyleSheet.create({
   appTitle: { fontWeight: 'bold', fontSize: 20, letterSpacing: 3, marginLeft: 4 },

@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-type Props = ComponentProps<typeof MaterialIcons>;
+/** The icon set's props, but for `style`, which places the icon's box. */
+type Props = Omit<ComponentProps<typeof MaterialIcons>, 'style'> & {
+  style?: StyleProp<ViewStyle>;
+};
 
 /**
  * A Material icon that only decorates: kept out of the accessibility tree, so that a screen
