@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Provider as StoreProvider } from 'jotai';
+import { createStore, Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme'
 import { VipPage } from './screens/vip';
 import { stackAppBar } from './screens/app_bar';
 import { untilShown } from './screens/until_shown';
+import { openStartList, startListOfAddress } from './start_list';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -85,20 +86,26 @@ export function MyApp() {
 
 /**
  * Shows the app once start-up has finished. The launch screen stays until then, and until the
- * first screen has been drawn under it (the navigation container is ready).
+ * first screen has been drawn under it (the navigation container is ready). The list the app
+ * starts on, if any, is opened as soon as the tips store can be read.
  */
 function Root({ started }: { started: Promise<unknown> }) {
   const [ready, setReady] = useState(false);
+  // The root scope of the provider container, for the life of the app.
+  const [store] = useState(createStore);
   useEffect(() => {
     started.then(
-      () => setReady(true),
+      () => {
+        openStartList(store, startListOfAddress());
+        setReady(true);
+      },
       (error: unknown) => console.error('Start-up failed:', error),
     );
-  }, [started]);
+  }, [started, store]);
   if (!ready) return null;
   return (
     <GestureRoot style={styles.root}>
-      <StoreProvider>
+      <StoreProvider store={store}>
         <MyApp />
       </StoreProvider>
     </GestureRoot>

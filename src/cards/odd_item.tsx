@@ -1,9 +1,9 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { memo, type ReactNode } from 'react';
 import { type DimensionValue, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
+import { ThemedText as Text } from '../theme/themed_text';
 import type { FreeOddModel } from '../models/odd_model';
 import { summaryProps } from '../platform/semantics';
 import { useNarrowForText } from '../theme/text_room';

@@ -47,7 +47,11 @@ export function gridColumns(windowWidth: number): 1 | 2 | 3 {
   return windowWidth >= 200 ? 2 : 1;
 }
 
-const CELL_WIDTHS = { 1: '100%', 2: '50%', 3: '33.333%' } as const;
+const CELL_WIDTHS = StyleSheet.create({
+  1: { width: '100%' },
+  2: { width: '50%' },
+  3: { width: '33.333%' },
+});
 
 function MenuIcon({ size, color }: { size: number; color: string }) {
   return <DecorativeIcon name="menu" size={size} color={color} />;
@@ -121,7 +125,7 @@ function GridTile({ label, icon, onPress }: TileProps) {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width);
   return (
-    <View style={[styles.cell, { width: CELL_WIDTHS[columns] }]}>
+    <View style={[styles.cell, CELL_WIDTHS[columns]]}>
       <Pressable
         testID={`tile-${label}`}
         accessibilityRole="button"

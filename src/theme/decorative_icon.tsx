@@ -1,42 +1,40 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
-/** The icon set's props, but for `style`, which places the icon's box. */
-type Props = Omit<ComponentProps<typeof MaterialIcons>, 'style'> & {
-  style?: StyleProp<ViewStyle>;
-};
+type Props = ComponentProps<typeof MaterialIcons>;
 
 /**
  * A Material icon that only decorates: kept out of the accessibility tree, so that a screen
  * reader never reads the icon font's glyph as part of a name or a sentence.
  *
- * The icon stands in a box of its own size, so that nothing around it moves whatever the font
- * does: the icon set draws an empty text until its font is loaded, and a glyph takes the
- * measure of a stand-in font until the real one has arrived. `style` places that box.
+ * The glyph takes a box of exactly its size, so that nothing around it moves whatever the font
+ * does: until the font has arrived a glyph takes the measure of a stand-in font.
  */
 export function DecorativeIcon({ size = DEFAULT_SIZE, style, ...props }: Props) {
   return (
-    <View
-      style={[styles.box, { width: size, height: size }, style]}
+    <MaterialIcons
+      {...props}
+      size={size}
+      style={[boxOfSize(size), style]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-    >
-      <MaterialIcons
-        {...props}
-        size={size}
-        style={[styles.glyph, { lineHeight: size }]}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
-    </View>
+    />
   );
 }
 
 /** The icon set's own default size. */
 const DEFAULT_SIZE = 12;
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  glyph: { textAlign: 'center' },
-});
+/** The glyph's box for each size, made once per size (the app uses a few). */
+const boxes = new Map<number, TextStyle>();
+
+function boxOfSize(size: number): TextStyle {
+  const made = boxes.get(size);
+  if (made !== undefined) return made;
+  const { box } = StyleSheet.create({
+    box: { width: size, height: size, lineHeight: size, textAlign: 'center' as const },
+  });
+  boxes.set(size, box);
+  return box;
+}
