@@ -232,3 +232,50 @@ test.describe('rows and tiles keep their shape', () => {
     expect(await page.evaluate(brokenWords, '[role="navigation"]')).toEqual([]);
   });
 });
+
+test.describe('the icon font', () => {
+  /** Runs in the page: the box of every element named by a test id, to the tenth of a pixel. */
+  const boxes = () =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-testid]')]
+        .filter((element) => element.checkVisibility())
+        .map((element, index) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const round = (value: number) => Math.round(value * 10) / 10;
+          return [
+            `${index} ${element.getAttribute('data-testid')}`,
+            [x, y, width, height].map(round).join(' '),
+          ];
+        }),
+    );
+
+  for (const [route, title] of [
+    ['/', 'QUORVANE'],
+    ['/free/free', 'DAILY FREE TIPS'],
+  ] as const) {
+    test(`${route}: nothing moves when the icon font arrives late`, async ({ page }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/fonts/material_icons.ttf', async (request) => {
+        await held;
+        await request.continue();
+      });
+      // The launch mark waits a while for the font, then lets the screen show without it. The
+      // page's load waits for the font it asked for.
+      await page.goto(route, { waitUntil: 'commit' });
+      await expect(
+        page.getByRole('heading', { name: title, exact: true, level: 1 }).filter({ visible: true }),
+      ).toBeVisible({ timeout: 15_000 });
+      if (route !== '/') await expect(page.getByTestId('odd-row').first()).toBeVisible();
+      expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(false);
+      const before = await page.evaluate(boxes);
+
+      release();
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('24px material')))
+        .toBe(true);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await page.evaluate(boxes)).toEqual(before);
+    });
+  }
+});

@@ -33,7 +33,14 @@ function boxOfSize(size: number): TextStyle {
   const made = boxes.get(size);
   if (made !== undefined) return made;
   const { box } = StyleSheet.create({
-    box: { width: size, height: size, lineHeight: size, textAlign: 'center' as const },
+    // Never narrower either: before the font arrives the glyph's own least width is a stand-in's.
+    box: {
+      width: size,
+      height: size,
+      flexShrink: 0,
+      lineHeight: size,
+      textAlign: 'center' as const,
+    },
   });
   boxes.set(size, box);
   return box;
