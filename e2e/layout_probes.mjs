@@ -70,10 +70,10 @@ export function matchRowFaults() {
         );
       }
     }
-    const badge = [...row.querySelectorAll('*')].find(
-      (el) => el.textContent === 'VS' && el.children.length === 0,
-    );
-    faults.push(...badgeFaults(badge.parentElement));
+    const badge = row.querySelector('[data-testid="vs-badge"]');
+    if (badge?.textContent !== 'VS')
+      faults.push(`no VS badge in "${row.getAttribute('aria-label')}"`);
+    else faults.push(...badgeFaults(badge));
   }
   return { rows: rows.length, faults };
 }

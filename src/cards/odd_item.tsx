@@ -62,9 +62,9 @@ function Teams({ narrow, home, away }: TeamsProps) {
   return (
     <View style={narrow ? styles.stackedTeams : styles.teams}>
       <Text style={[styles.team, narrow ? styles.stackedTeam : styles.sideTeam]}>{home}</Text>
-      <View style={styles.vsBadge}>
-        <Text style={styles.vsText}>VS</Text>
-      </View>
+      <Text testID="vs-badge" style={styles.vsBadge}>
+        VS
+      </Text>
       <Text style={[styles.team, narrow ? styles.stackedTeam : styles.sideTeam, styles.awayTeam]}>
         {away}
       </Text>
@@ -81,9 +81,9 @@ export const OddItem = memo(function OddItem({ odd }: { odd: FreeOddModel }) {
       <SpreadLine
         narrow={narrow}
         first={
-          <View testID="league-chip" style={[styles.leagueChip, firstStyle]}>
-            <Text style={styles.leagueText}>{odd.leagueName.toUpperCase()}</Text>
-          </View>
+          <Text testID="league-chip" style={[styles.leagueChip, firstStyle]}>
+            {odd.leagueName.toUpperCase()}
+          </Text>
         }
         middle={
           <View testID="match-time" style={[styles.time, !narrow && styles.middle]}>
@@ -112,15 +112,15 @@ export const OddItem = memo(function OddItem({ odd }: { odd: FreeOddModel }) {
       <SpreadLine
         narrow={narrow}
         first={
-          <View testID="tip-chip" style={[styles.tipChip, firstStyle]}>
-            <Text style={styles.tipText}>{'TIP: ' + odd.tip}</Text>
-          </View>
+          <Text testID="tip-chip" style={[styles.tipChip, firstStyle]}>
+            {'TIP: ' + odd.tip}
+          </Text>
         }
         middle={
           odd.scores !== '' && (
-            <View testID="score-chip" style={[styles.scoreChip, !narrow && styles.middle]}>
-              <Text style={[styles.mutedText, styles.scoreText]}>{odd.scores}</Text>
-            </View>
+            <Text testID="score-chip" style={[styles.scoreChip, !narrow && styles.middle]}>
+              {odd.scores}
+            </Text>
           )
         }
         last={
@@ -177,13 +177,18 @@ const styles = StyleSheet.create({
   // alone on a line.
   middle: { marginLeft: 'auto' },
   lineEnd: { marginLeft: 'auto', flexShrink: 0 },
+  // The chips that hold only a text are that text, with its fill and padding: a row draws a
+  // dozen fewer views. The odds chip keeps a view for its shadow.
   leagueChip: {
     backgroundColor: Colors.chipGreen,
     borderRadius: Radii.smallChip,
     paddingHorizontal: 8,
     paddingVertical: 3,
+    color: Colors.white,
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '600',
   },
-  leagueText: { color: Colors.white, fontSize: 11, lineHeight: 14, fontWeight: '600' },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
   mutedText: { color: Colors.mutedText, fontSize: 13, lineHeight: 18 },
   statusDot: {
@@ -224,15 +229,21 @@ const styles = StyleSheet.create({
     borderRadius: Radii.vsBadge,
     paddingHorizontal: 6,
     paddingVertical: 2,
+    color: Colors.white,
+    fontSize: 12,
+    lineHeight: 16,
+    fontWeight: '700',
   },
-  vsText: { color: Colors.white, fontSize: 12, lineHeight: 16, fontWeight: '700' },
   tipChip: {
     backgroundColor: Colors.accentGreen,
     borderRadius: Radii.pill,
     paddingHorizontal: 12,
     paddingVertical: 5,
+    color: Colors.white,
+    fontSize: 13,
+    lineHeight: 18,
+    fontWeight: '600',
   },
-  tipText: { color: Colors.white, fontSize: 13, lineHeight: 18, fontWeight: '600' },
   scoreChip: {
     flexShrink: 0,
     backgroundColor: Colors.pageBackground,
@@ -241,8 +252,11 @@ const styles = StyleSheet.create({
     borderRadius: Radii.smallChip,
     paddingHorizontal: 8,
     paddingVertical: 3,
+    color: Colors.mutedText,
+    fontSize: 13,
+    lineHeight: 18,
+    fontWeight: '600',
   },
-  scoreText: { fontWeight: '600' },
   oddsChip: {
     backgroundColor: Colors.goldAccent,
     borderRadius: Radii.pill,

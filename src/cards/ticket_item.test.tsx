@@ -188,13 +188,12 @@ describe('OddItem', () => {
     'with %s spreads the tip, score and odds chips over the last line',
     async (_, scores, order) => {
       await show(<TicketItem ticket={ticketWith(matchDoc({ scores, odds: '1.50' }))} />);
-      const line = hostView(hostView(screen.getByText('TIP: Over 1.5')));
+      const line = hostView(screen.getByTestId('tip-chip'));
       expect(styleOf(line)).toMatchObject({
         flexDirection: 'row',
         justifyContent: 'space-between',
       });
-      const chips = line.children.filter((child) => typeof child !== 'string');
-      expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual(order);
+      expect(within(line).getAllByText(/./).map((chip) => chip.props.children)).toEqual(order);
       if (scores === '') {
         expect(screen.queryByTestId('score-chip')).toBeNull();
       } else {
@@ -234,7 +233,7 @@ describe('OddItem on narrow windows and at large text', () => {
       time: part('match-time'),
       status: part('status-won'),
       home: screen.getByText(match.homeTeam as string),
-      badge: hostView(screen.getByText('VS')),
+      badge: part('vs-badge'),
       away: screen.getByText(match.awayTeam as string),
       tip: part('tip-chip'),
       score: part('score-chip'),

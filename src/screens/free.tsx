@@ -1,6 +1,6 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -143,23 +143,33 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
           bottomInset={FAB_ROOM}
         />
       )}
-      <View style={styles.fabRow}>
-        <FAB
-          testID="join-telegram"
-          icon={TelegramIcon}
-          // On a very narrow (or zoomed) window the button keeps its icon only, named by the
-          // label, so that it does not cover the list.
-          label={width < NARROW_WINDOW ? undefined : JOIN_LABEL}
-          accessibilityLabel={JOIN_LABEL}
-          color={Colors.white}
-          style={styles.fab}
-          theme={fabTheme}
-          onPress={joinTelegram}
-        />
-      </View>
+      <JoinTelegramButton iconOnly={width < NARROW_WINDOW} />
     </View>
   );
 }
+
+/**
+ * The button to the Telegram group, at the bottom centre over the list. It draws again only when
+ * the window's width changes its form, not at every new list or banner.
+ */
+const JoinTelegramButton = memo(function JoinTelegramButton({ iconOnly }: { iconOnly: boolean }) {
+  return (
+    <View style={styles.fabRow}>
+      <FAB
+        testID="join-telegram"
+        icon={TelegramIcon}
+        // On a very narrow (or zoomed) window the button keeps its icon only, named by the
+        // label, so that it does not cover the list.
+        label={iconOnly ? undefined : JOIN_LABEL}
+        accessibilityLabel={JOIN_LABEL}
+        color={Colors.white}
+        style={styles.fab}
+        theme={fabTheme}
+        onPress={joinTelegram}
+      />
+    </View>
+  );
+});
 
 /** The label of the button in bold, on top of the theme's label style. */
 const fabTheme = {
