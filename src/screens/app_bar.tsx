@@ -34,12 +34,13 @@ function BackArrow({ tintColor }: { tintColor: string }) {
 function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps) {
   const headingRef = useScreenHeading(navigation, route.key);
   const { fonts } = useTheme();
-  // The library's title (its font, size and colour), without its one-line limit.
-  const title = ({ children, tintColor, style, onLayout }: TitleProps) => (
+  // The library's title (its font, size and colour), without its one-line limit. Its size is
+  // not reported back: the header would draw again for it, and only uses it to shorten a back
+  // label, which the web's back control does not show.
+  const title = ({ children, tintColor, style }: TitleProps) => (
     <Animated.Text
       ref={headingRef}
       {...headingProps(1)}
-      onLayout={onLayout}
       style={[fonts.medium, styles.title, { color: tintColor }, style]}
     >
       {children}
