@@ -193,7 +193,11 @@ describe('OddItem', () => {
         flexDirection: 'row',
         justifyContent: 'space-between',
       });
-      expect(within(line).getAllByText(/./).map((chip) => chip.props.children)).toEqual(order);
+      expect(
+        within(line)
+          .getAllByText(/./)
+          .map((chip) => chip.props.children),
+      ).toEqual(order);
       if (scores === '') {
         expect(screen.queryByTestId('score-chip')).toBeNull();
       } else {
