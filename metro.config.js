@@ -20,6 +20,13 @@ const {
   SUBSET_FILE: MATERIAL_GLYPHS_USED,
   SUBSET_FONT_FILE: MATERIAL_FONT_USED,
 } = require('./scripts/material_icons');
+// The font the web page itself serves and declares (public/index.html), in place of the cut one.
+const MATERIAL_FONT_ON_PAGE = path.resolve(__dirname, 'web_stubs/material_icons_font.js');
+// The web's animation helper, without its warning about a native driver the web never has. The
+// stand-in imports the helper itself, and gets it.
+const ANIMATED_HELPER =
+  require.resolve('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper');
+const QUIET_ANIMATED_HELPER = path.resolve(__dirname, 'web_stubs/native_animated_helper.js');
 
 /** Modules the web bundle replaces with small stand-ins (see web_stubs/ for why). */
 const WEB_STUBS = {
@@ -44,7 +51,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = (platform === 'web' && WEB_STUBS[moduleName]) || APP_STUBS[moduleName];
   if (stub) return { type: 'sourceFile', filePath: stub };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  // The web and Android bundles alike: one glyph map and one cut font.
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === ANIMATED_HELPER &&
+    context.originModulePath !== QUIET_ANIMATED_HELPER
+  ) {
+    return { type: 'sourceFile', filePath: QUIET_ANIMATED_HELPER };
+  }
+  // The web and Android bundles alike: one glyph map and one cut font (on the web, the page's).
   if (resolved.type === 'sourceFile' && resolved.filePath === MATERIAL_GLYPHS) {
     return { type: 'sourceFile', filePath: MATERIAL_GLYPHS_USED };
   }
@@ -53,7 +68,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolved.filePaths.length === 1 &&
     resolved.filePaths[0] === MATERIAL_FONT
   ) {
-    return { type: 'assetFiles', filePaths: [MATERIAL_FONT_USED] };
+    return platform === 'web'
+      ? { type: 'sourceFile', filePath: MATERIAL_FONT_ON_PAGE }
+      : { type: 'assetFiles', filePaths: [MATERIAL_FONT_USED] };
   }
   return resolved;
 };

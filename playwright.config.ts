@@ -63,8 +63,9 @@ export default defineConfig({
   projects: [
     { name: 'phone', testIgnore: ['visual.spec.ts', 'live_store.spec.ts'] },
     { name: 'live-store', testMatch: 'live_store.spec.ts', use: { baseURL: LIVE_URL } },
-    // Narrow phones, for the layout checks that depend on the width.
-    ...[320, 360].map((width) => ({
+    // Narrow phones, for the layout checks that depend on the width; 206 is a 412 px phone at
+    // 200 % zoom.
+    ...[206, 320, 360].map((width) => ({
       name: `phone-${width}`,
       testMatch: 'layout.spec.ts',
       use: { viewport: { width, height: VIEWPORT.height } },

@@ -17,13 +17,25 @@ const POLICY_HEADERS = firebaseJson.hosting.headers[0].headers.filter(
   ({ key }) => key !== 'Cache-Control',
 );
 
-/** A hashed bundle of the export served (the run's web-demo bundle), as a path of the site. */
+/** The export served: the run's web-demo bundle. */
+const SITE = bundleDir('web-demo');
+
+/** A hashed bundle of the export served, as a path of the site. */
 function hashedBundlePath(): string {
-  const dir = path.join(bundleDir('web-demo'), '_expo', 'static', 'js', 'web');
+  const dir = path.join(SITE, '_expo', 'static', 'js', 'web');
   const file = readdirSync(dir).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
   if (file === undefined) throw new Error(`no hashed bundle in ${dir}`);
   return `/_expo/static/js/web/${file}`;
 }
+
+/** Every file of the export under /assets/, as paths of the site: all of them carry a hash. */
+function assetPaths(): string[] {
+  return readdirSync(path.join(SITE, 'assets'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${path.relative(SITE, path.join(entry.parentPath, entry.name))}`);
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * What the policy must say, directive by directive: nothing from elsewhere by default, scripts
@@ -79,8 +91,9 @@ test.describe('the export as Hosting serves it', () => {
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/free/5p?title=X', 'no-cache'],
-      [hashedBundlePath(), 'public, max-age=31536000, immutable'],
+      [hashedBundlePath(), IMMUTABLE],
       ['/metadata.json', 'no-cache'],
+      ['/fonts/material_icons.ttf', 'no-cache'],
       ['/missing.js', 'no-cache'],
     ]) {
       const headers = (await request.get(route)).headers();
@@ -89,6 +102,43 @@ test.describe('the export as Hosting serves it', () => {
         expect(headers[key.toLowerCase()], `${route}: ${key}`).toBe(value);
       }
     }
+  });
+
+  test('only hashed files are immutable: no address answered with the page ever is', async ({
+    request,
+  }) => {
+    const shell = await (await request.get('/')).text();
+    const assets = assetPaths();
+    expect(assets.length, 'the export has hashed assets').toBeGreaterThan(0);
+    const bundle = hashedBundlePath();
+    const table: [string, 'page' | 'file' | 'missing', 'immutable' | 'no-cache'][] = [
+      // Addresses without a dot under the two hashed folders are app routes to Hosting: the page.
+      ['/assets', 'page', 'no-cache'],
+      ['/assets/', 'page', 'no-cache'],
+      ['/assets/node_modules', 'page', 'no-cache'],
+      ['/assets/web_stubs/material_icons', 'page', 'no-cache'],
+      ['/_expo/static', 'page', 'no-cache'],
+      ['/_expo/static/js/web/index', 'page', 'no-cache'],
+      [bundle.replace(/\.js$/, ''), 'page', 'no-cache'],
+      // The hashed files themselves, and nothing else.
+      [bundle, 'file', 'immutable'],
+      ...assets.map((asset): [string, 'file', 'immutable'] => [asset, 'file', 'immutable']),
+      // A file of a hashed folder without a hash in its name, or not there at all.
+      ['/_expo/static/js/web/index.js', 'missing', 'no-cache'],
+      ['/assets/favicon.png', 'missing', 'no-cache'],
+      [`${bundle}/index.html`, 'missing', 'no-cache'],
+    ];
+    const answers = [];
+    for (const [route] of table) {
+      const response = await request.get(route);
+      const body = await response.text();
+      const served = response.status() === 404 ? 'missing' : body === shell ? 'page' : 'file';
+      const cache = response.headers()['cache-control'].includes('immutable')
+        ? 'immutable'
+        : response.headers()['cache-control'];
+      answers.push([route, served, cache]);
+    }
+    expect(answers).toEqual(table);
   });
 
   test('the content security policy served holds every directive the app relies on', async ({

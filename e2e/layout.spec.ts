@@ -1,18 +1,25 @@
 // The layout on narrow phones and at a large font scale: team names stay inside their match
-// row, home tile discs stay level, every control is at least 48 px square, the floating button
-// never covers the last card, and at twice the font size no text is cut and no control
-// overlaps another. Runs at 320, 360 and 412 px (the phone projects of playwright.config.ts).
+// row, the odds chip and the status dot keep to the right end of their lines, home tile discs
+// stay level and keep their size, no word is broken inside itself, every control is at least
+// 48 px square, the floating button never covers the last card, and at twice the font size no
+// text is cut and no control overlaps another. Runs at 412, 360, 320 and 206 px (a 412 px phone
+// at 200 % zoom): the phone projects of playwright.config.ts.
 // The one font-scale cap is on the home tile labels, so a tile keeps its 0.75 shape: up to 1.3×
 // on screens at least 400 wide, none below; longer labels wrap.
 import type { Page } from '@playwright/test';
 
+import { TICKET_LISTS } from '../src/logic/ticket_lists';
+import { expectedCards } from './expected';
 import { expect, test } from './fixtures';
 import {
+  brokenWords,
   emulateFontScale,
   largeTextFaults,
   matchRowFaults,
   measureTiles,
+  rowShapes,
   type TileMeasure,
+  tileShapes,
   visibleControls,
 } from './layout_probes.mjs';
 
@@ -21,6 +28,11 @@ const HEIGHT = 800;
 const LARGE_FONT_SCALE = 2;
 
 const widthOf = (page: Page) => page.viewportSize()!.width;
+
+/** Below this width rows stack their lines and the home grid takes fewer columns. */
+const NARROW = 300;
+/** The home grid's columns at the page's width. */
+const columnsAt = (width: number) => (width >= NARROW ? 3 : width >= 200 ? 2 : 1);
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: widthOf(page), height: HEIGHT });
@@ -52,7 +64,9 @@ test.describe('layout on narrow phones', () => {
     expect(tiles).toHaveLength(9);
     const rows = new Map<number, TileMeasure[]>();
     for (const tile of tiles) rows.set(tile.row, [...(rows.get(tile.row) ?? []), tile]);
-    expect(rows.size, 'three rows of three tiles').toBe(3);
+    // Three tiles in the free section, six in the VIP one.
+    const columns = columnsAt(widthOf(page));
+    expect(rows.size, `rows of ${columns}`).toBe(Math.ceil(3 / columns) + Math.ceil(6 / columns));
     for (const row of rows.values()) {
       const tops = row.map((tile) => tile.discTop);
       expect(Math.max(...tops) - Math.min(...tops), `discs level: ${tops}`).toBeLessThanOrEqual(
@@ -132,6 +146,7 @@ test.describe('layout on narrow phones', () => {
   test('at twice the font size no text is cut and no control overlaps another', async ({
     page,
   }) => {
+    test.skip(widthOf(page) < NARROW, '200 % zoom and twice the text is text at 400 %');
     const faults: string[] = [];
     const firstCard = () => expect(page.getByTestId('ticket-card').first()).toBeVisible();
     for (const [route, title, prepare] of [
@@ -153,4 +168,114 @@ test.describe('layout on narrow phones', () => {
     }
     expect(faults).toEqual([]);
   });
+});
+
+test.describe('rows and tiles keep their shape', () => {
+  test('every row ends its lines with the status dot and the odds chip, whatever gives way', async ({
+    page,
+  }) => {
+    // Side by side, the tip and the league chip give way; stacked, each takes a line of its own.
+    const end = widthOf(page) < NARROW ? 'ends a line below' : 'ends the first line';
+    const wrong: object[] = [];
+    const broken: string[] = [];
+    let checked = 0;
+    for (const { screen, collection, code, title } of TICKET_LISTS) {
+      const matches = expectedCards(collection, code).flatMap((card) => card.matches).length;
+      await open(page, `/${screen === 'FreePage' ? 'free' : 'vip'}/${code}`, title);
+      // The list builds its cards in batches: all of them, for every row.
+      await expect
+        .poll(async () => {
+          await page
+            .getByTestId('ticket-list')
+            .filter({ visible: true })
+            .evaluate((node) => (node.scrollTop = node.scrollHeight));
+          return page.getByTestId('odd-row').filter({ visible: true }).count();
+        })
+        .toBe(matches);
+      const shapes = await page.evaluate(rowShapes);
+      checked += shapes.length;
+      for (const shape of shapes) {
+        if (shape.status !== end || shape.odds !== end || shape.wrapped.length > 0) {
+          wrong.push({ list: code, ...shape });
+        }
+      }
+      broken.push(...(await page.evaluate(brokenWords, '[data-testid="ticket-card"]')));
+    }
+    expect(checked, 'rows checked').toBeGreaterThan(50);
+    expect(wrong, `rows whose parts do not all end their lines (${end})`).toEqual([]);
+    expect(broken).toEqual([]);
+  });
+
+  test('home tiles keep round discs around their icons; no word of a tile or the drawer breaks', async ({
+    page,
+  }) => {
+    await open(page, '/', 'QUORVANE');
+    const tiles = await page.getByTestId(/^tile-/).evaluateAll(tileShapes);
+    expect(tiles).toHaveLength(9);
+    const size = tiles[0].disc;
+    // The design's disc: as wide as the tile leaves room for, from its 28 px icon with a ring
+    // up to 52, and the same on every tile.
+    expect(size).toBeGreaterThanOrEqual(32);
+    expect(size).toBeLessThanOrEqual(52);
+    expect(tiles).toEqual(
+      tiles.map(({ label }) => ({
+        label,
+        disc: size,
+        round: true,
+        iconInDisc: true,
+        discInTile: true,
+      })),
+    );
+    expect(await page.evaluate(brokenWords, '[role="main"]')).toEqual([]);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByTestId('drawer-vips-group')).toBeVisible();
+    expect(await page.evaluate(brokenWords, '[role="navigation"]')).toEqual([]);
+  });
+});
+
+test.describe('the icon font', () => {
+  /** Runs in the page: the box of every element named by a test id, to the tenth of a pixel. */
+  const boxes = () =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-testid]')]
+        .filter((element) => element.checkVisibility())
+        .map((element, index) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const round = (value: number) => Math.round(value * 10) / 10;
+          return [
+            `${index} ${element.getAttribute('data-testid')}`,
+            [x, y, width, height].map(round).join(' '),
+          ];
+        }),
+    );
+
+  for (const [route, title] of [
+    ['/', 'QUORVANE'],
+    ['/free/free', 'DAILY FREE TIPS'],
+  ] as const) {
+    test(`${route}: nothing moves when the icon font arrives late`, async ({ page }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/fonts/material_icons.ttf', async (request) => {
+        await held;
+        await request.continue();
+      });
+      // The launch mark waits a while for the font, then lets the screen show without it. The
+      // page's load waits for the font it asked for.
+      await page.goto(route, { waitUntil: 'commit' });
+      await expect(
+        page.getByRole('heading', { name: title, exact: true, level: 1 }).filter({ visible: true }),
+      ).toBeVisible({ timeout: 15_000 });
+      if (route !== '/') await expect(page.getByTestId('odd-row').first()).toBeVisible();
+      expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(false);
+      const before = await page.evaluate(boxes);
+
+      release();
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('24px material')))
+        .toBe(true);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await page.evaluate(boxes)).toEqual(before);
+    });
+  }
 });

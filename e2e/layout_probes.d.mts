@@ -17,3 +17,19 @@ export type TileMeasure = {
   inside: boolean;
 };
 export function measureTiles(nodes: Element[]): TileMeasure[];
+export type RowShape = {
+  match: string;
+  status: string;
+  odds: string;
+  wrapped: string[];
+};
+export function rowShapes(): RowShape[];
+export function brokenWords(selector: string): string[];
+export type TileShape = {
+  label: string;
+  disc: number;
+  round: boolean;
+  iconInDisc: boolean;
+  discInTile: boolean;
+};
+export function tileShapes(nodes: Element[]): TileShape[];

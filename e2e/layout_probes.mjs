@@ -8,7 +8,8 @@ export function matchRowFaults() {
    * Runs in the page: where the VS badge stands between the team names. While each name's longest
    * word fits its half of the line, the two halves are equal and the badge is centred on the row;
    * a name with a longer word may take room from the other, and the away name may move to a line
-   * of its own, but the badge always stands after the home name and before the away name.
+   * of its own, but the badge always stands after the home name and before the away name. A
+   * stacked row puts each name on lines of its own and the badge centred between them.
    */
   function badgeFaults(badge) {
     const [home, away] = [badge.previousElementSibling, badge.nextElementSibling];
@@ -26,14 +27,22 @@ export function matchRowFaults() {
       );
     };
     const faults = [];
+    const homeAbove = homeBox.bottom <= badgeBox.top + 0.5;
+    const awayBelow = awayBox.top >= badgeBox.bottom - 0.5;
+    const offset = badgeBox.left + badgeBox.width / 2 - (line.left + line.width / 2);
+    if (homeAbove) {
+      // Stacked, on a window narrow for its text: each name on whole lines of its own, the badge
+      // centred between them.
+      if (!awayBelow) faults.push(`"${away.textContent}" stands beside the VS badge of a stack`);
+      if (Math.abs(offset) > 1) faults.push(`stacked VS badge ${offset.toFixed(1)} px off centre`);
+      return faults;
+    }
     if (homeBox.right > badgeBox.left + 0.5)
       faults.push(`"${home.textContent}" runs into the VS badge`);
-    const awayBelow = awayBox.top >= badgeBox.bottom - 0.5;
     if (!awayBelow && awayBox.left < badgeBox.right - 0.5) {
       faults.push(`"${away.textContent}" runs into the VS badge`);
     }
     if (widestWord(home) <= half && widestWord(away) <= half) {
-      const offset = badgeBox.left + badgeBox.width / 2 - (line.left + line.width / 2);
       if (awayBelow || Math.abs(offset) > 1) {
         faults.push(
           `VS badge ${offset.toFixed(1)} px off the centre of "${home.textContent}" v "${away.textContent}", whose words fit their halves`,
@@ -61,10 +70,10 @@ export function matchRowFaults() {
         );
       }
     }
-    const badge = [...row.querySelectorAll('*')].find(
-      (el) => el.textContent === 'VS' && el.children.length === 0,
-    );
-    faults.push(...badgeFaults(badge.parentElement));
+    const badge = row.querySelector('[data-testid="vs-badge"]');
+    if (badge?.textContent !== 'VS')
+      faults.push(`no VS badge in "${row.getAttribute('aria-label')}"`);
+    else faults.push(...badgeFaults(badge));
   }
   return { rows: rows.length, faults };
 }
@@ -193,6 +202,132 @@ export function measureTiles(nodes) {
         text.bottom <= box.bottom &&
         text.left >= box.left &&
         text.right <= box.right,
+    };
+  });
+}
+
+/**
+ * Runs in the page: where each match row puts the parts that end its lines, one entry per row
+ * shown. `status` and `odds` say where the status dot and the odds chip stand: "ends the first
+ * line" (at the row's right edge, on the line of the league chip or the tip chip), "ends a line
+ * below" (at the right edge, under it), or how far short of the right edge they stop.
+ * `wrapped` names the parts that must never wrap (time, score, odds) but do.
+ */
+export function rowShapes() {
+  const contentRight = (el) => {
+    const style = getComputedStyle(el);
+    return (
+      el.getBoundingClientRect().right -
+      parseFloat(style.borderRightWidth) -
+      parseFloat(style.paddingRight)
+    );
+  };
+  /** The most lines any text of `el` takes (its icon aside). */
+  const lines = (el) => {
+    let most = 0;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (/material/i.test(getComputedStyle(node.parentElement).fontFamily)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      most = Math.max(
+        most,
+        new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+      );
+    }
+    return most;
+  };
+  const place = (part, first, right) => {
+    const box = part.getBoundingClientRect();
+    const firstBox = first.getBoundingClientRect();
+    if (Math.abs(box.right - right) > 1) {
+      return `${Math.round(right - box.right)} px short of the right edge`;
+    }
+    return box.top < firstBox.bottom - 0.5 && box.bottom > firstBox.top + 0.5
+      ? 'ends the first line'
+      : 'ends a line below';
+  };
+  const rows = [...document.querySelectorAll('[data-testid="odd-row"]')].filter((row) =>
+    row.checkVisibility(),
+  );
+  return rows.map((row) => {
+    const part = (id) => row.querySelector(`[data-testid^="${id}"]`);
+    const right = contentRight(row);
+    const wholeParts = { time: 'match-time', score: 'score-chip', odds: 'odds-chip' };
+    return {
+      match: row.getAttribute('aria-label').split(', ')[1],
+      status: place(part('status-'), part('league-chip'), right),
+      odds: place(part('odds-chip'), part('tip-chip'), right),
+      wrapped: Object.entries(wholeParts)
+        .filter(([, id]) => part(id) !== null && lines(part(id)) > 1)
+        .map(([name]) => name),
+    };
+  });
+}
+
+/**
+ * Runs in the page: the words shown inside elements matching `selector` that are broken over
+ * two lines or more although the box they stand in could hold them whole. That box is the
+ * nearest match row, home tile, drawer entry or card around the text (its width inside its
+ * padding), else the window.
+ */
+export function brokenWords(selector) {
+  const holders =
+    '[data-testid="odd-row"], [data-testid^="tile-"], [data-testid="drawer-vips-group"], [data-testid="ticket-card"], [data-testid="banner"], [data-testid^="history-"], [data-testid^="faq-"]';
+  const canvas = document.createElement('canvas').getContext('2d');
+  const faults = [];
+  for (const root of document.querySelectorAll(selector)) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent.checkVisibility() || /material/i.test(getComputedStyle(parent).fontFamily)) {
+        continue;
+      }
+      const holder = parent.closest(holders);
+      let room = innerWidth;
+      if (holder !== null) {
+        const style = getComputedStyle(holder);
+        room = holder.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      }
+      const style = getComputedStyle(parent);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      // Words, each with the hyphen that ends it: a line may break after a hyphen.
+      for (const match of node.textContent.matchAll(/[^\s-]+-?|-/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        const width = canvas.measureText(match[0]).width;
+        if (tops.size > 1 && width < room) {
+          faults.push(
+            `"${match[0]}" of "${node.textContent.slice(0, 40)}" is broken over ${tops.size} lines though ${Math.ceil(width)} px of ${Math.floor(room)} would hold it`,
+          );
+        }
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * Runs in the page: each home tile's disc and the icon in it, measured: the disc's size, whether
+ * it is round, whether its icon lies inside it and the disc inside the tile.
+ */
+export function tileShapes(nodes) {
+  const inside = (inner, outer) =>
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5 &&
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5;
+  return nodes.map((tile) => {
+    const icon = tile.querySelector('[aria-hidden="true"]');
+    const disc = icon.parentElement.getBoundingClientRect();
+    return {
+      label: tile.getAttribute('aria-label'),
+      disc: Math.round(disc.width),
+      round: Math.abs(disc.width - disc.height) < 0.5,
+      iconInDisc: inside(icon.getBoundingClientRect(), disc),
+      discInTile: inside(disc, tile.getBoundingClientRect()),
     };
   });
 }

@@ -41,9 +41,11 @@ function layoutProblems(page: Page) {
       }
     }
 
+    // What an open drawer covers is out of reach (inert) and lies under it by design.
     const boxes = [...document.querySelectorAll('[data-testid]')].filter(
       (element) =>
         shown(element) &&
+        element.closest('[inert]') === null &&
         boxIds.some((id) => {
           const testId = element.getAttribute('data-testid')!;
           return id.endsWith('-') ? testId.startsWith(id) : testId === id;
@@ -157,8 +159,19 @@ test.describe('at 200 % zoom (206 px wide)', () => {
       await openPath(page, path, title);
       await expect(page.getByTestId('odd-row').first()).toBeVisible();
       expect(await layoutProblems(page)).toEqual([]);
-      // Further down the list too.
-      await page.getByTestId('odd-row').nth(3).scrollIntoViewIfNeeded();
+      // Further down the list too: the list builds the rows under its first screenful as it
+      // scrolls to them.
+      const fourth = page.getByTestId('odd-row').nth(3);
+      await expect
+        .poll(async () => {
+          await page
+            .getByTestId('ticket-list')
+            .filter({ visible: true })
+            .evaluate((list) => list.scrollBy(0, list.clientHeight));
+          return fourth.count();
+        })
+        .toBe(1);
+      await fourth.scrollIntoViewIfNeeded();
       expect(await layoutProblems(page)).toEqual([]);
     });
   }

@@ -134,14 +134,16 @@ async function expectDarkAppBar(page: Page, title: string, icon: () => Promise<s
   expectColour(await icon(), WHITE, `the app bar icon of "${title}"`);
 }
 
-/** The colour of the back arrow, an image the browser tints through an SVG flood. */
-const backArrowColour = (page: Page) => () =>
-  page
+/** The colour of the back arrow, a glyph of the icon font. */
+const backArrowColour = (page: Page) => async () => {
+  const colours = await page
     .getByRole('link', { name: 'Back', exact: true })
     .filter({ visible: true })
     .first()
-    .locator('feFlood')
-    .getAttribute('flood-color');
+    .evaluate(iconColoursIn);
+  expect(colours, 'the back control draws one icon').toHaveLength(1);
+  return colours[0];
+};
 
 async function openList(page: Page, tileLabel: string, title: string) {
   await visibleTestId(page, `tile-${tileLabel}`).click();

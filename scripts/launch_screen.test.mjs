@@ -29,12 +29,26 @@ test('the launch screen draws the brand mark as it is in assets/brand/mark.svg',
   assert.deepEqual(drawing(readFileSync(TEMPLATE, 'utf8')), mark);
 });
 
-test('the launch screen paints the page background and sits where the app mounts', () => {
+test('the launch screen paints the page background over the whole window, above the app', () => {
   const html = readFileSync(TEMPLATE, 'utf8');
   const style = html.match(/<style id="launch-screen">([\s\S]*?)<\/style>/)?.[1] ?? '';
-  assert.match(style, new RegExp(`background-color:\\s*${PAGE_BACKGROUND}`, 'i'));
-  // Inside the root element, so that the app's first render replaces it.
-  assert.match(html, /<div id="root">\s*<div id="launch">\s*(<!--[^>]*-->\s*)?<svg/);
-  // No outside resource: the page's policy allows inline styles, not inline scripts.
-  assert.doesNotMatch(html, /<script|<link|url\((?!#)/i);
+  const launch = style.match(/#launch\s*\{([^}]*)\}/)?.[1] ?? '';
+  assert.match(launch, new RegExp(`background-color:\\s*${PAGE_BACKGROUND}`, 'i'));
+  assert.match(launch, /position:\s*fixed/);
+  assert.match(launch, /inset:\s*0/);
+  // Beside the app's root, not in it: the app's first render (even an empty one, while the
+  // store opens) leaves it in place, and the app takes it away once its first screen is there.
+  assert.match(html, /<div id="root"><\/div>\s*<div id="launch">\s*(<!--[^>]*-->\s*)?<svg/);
+});
+
+test('the page asks for nothing but the icon font, from the site itself', () => {
+  const html = readFileSync(TEMPLATE, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  // The policy allows inline styles, not inline scripts.
+  assert.doesNotMatch(html, /<script/i);
+  const links = [...html.matchAll(/<link\b[^>]*>/gi)].map(([tag]) => tag);
+  assert.deepEqual(links, [
+    '<link rel="preload" href="/fonts/material_icons.ttf" as="font" type="font/ttf" crossorigin />',
+  ]);
+  const urls = [...html.matchAll(/url\((?!#)([^)]*)\)/g)].map(([, url]) => url);
+  assert.deepEqual(urls, ["'/fonts/material_icons.ttf'"]);
 });

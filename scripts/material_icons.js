@@ -11,6 +11,10 @@
 // web_stubs/material_icons.test.ts (the map) and scripts/material_icons.test.mjs (the font, and
 // what each platform's bundle is given) fail when either is out of step with src/.
 //
+// The web page takes the same font from public/fonts/ (WEB_FONT_FILE, a copy written beside it):
+// public/index.html asks for it with the page itself, so that icons draw with the first screen
+// instead of after the bundle has run and asked for its own.
+//
 //   node scripts/material_icons.js     rewrites both files from src/
 const fs = require('node:fs');
 const path = require('node:path');
@@ -22,6 +26,7 @@ const FULL_FONT_FILE =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const SUBSET_FILE = path.join(ROOT_DIR, 'web_stubs', 'material_icons.json');
 const SUBSET_FONT_FILE = path.join(ROOT_DIR, 'web_stubs', 'material_icons.ttf');
+const WEB_FONT_FILE = path.join(ROOT_DIR, 'public', 'fonts', 'material_icons.ttf');
 
 function appSources(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -61,8 +66,11 @@ function subsetIconFont(glyphs = usedGlyphs()) {
 async function writeSubsets() {
   const glyphs = usedGlyphs();
   fs.writeFileSync(SUBSET_FILE, `${JSON.stringify(glyphs, null, 2)}\n`);
-  fs.writeFileSync(SUBSET_FONT_FILE, await subsetIconFont(glyphs));
-  for (const file of [SUBSET_FILE, SUBSET_FONT_FILE]) {
+  const font = await subsetIconFont(glyphs);
+  fs.writeFileSync(SUBSET_FONT_FILE, font);
+  fs.mkdirSync(path.dirname(WEB_FONT_FILE), { recursive: true });
+  fs.writeFileSync(WEB_FONT_FILE, font);
+  for (const file of [SUBSET_FILE, SUBSET_FONT_FILE, WEB_FONT_FILE]) {
     console.log(`wrote ${path.relative(ROOT_DIR, file)}`);
   }
 }
@@ -79,6 +87,7 @@ module.exports = {
   FULL_MAP_FILE,
   SUBSET_FILE,
   SUBSET_FONT_FILE,
+  WEB_FONT_FILE,
   shippedGlyphs,
   subsetIconFont,
   usedGlyphs,

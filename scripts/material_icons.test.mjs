@@ -12,6 +12,7 @@ const {
   FULL_MAP_FILE,
   SUBSET_FILE,
   SUBSET_FONT_FILE,
+  WEB_FONT_FILE,
   subsetIconFont,
   usedGlyphs,
 } = require('./material_icons.js');
@@ -20,6 +21,7 @@ test('the shipped icon font is cut to exactly the icons the app names', async ()
   // On a mismatch, `node scripts/material_icons.js` writes the font the app needs.
   const wanted = await subsetIconFont(usedGlyphs());
   assert.ok(readFileSync(SUBSET_FONT_FILE).equals(wanted), 'web_stubs/material_icons.ttf is stale');
+  assert.ok(readFileSync(WEB_FONT_FILE).equals(wanted), 'public/fonts/material_icons.ttf is stale');
 });
 
 test('the cut follows the map: one icon fewer gives a smaller font, all of them a tiny one', async () => {
@@ -52,7 +54,10 @@ test('the web and the Android bundles are both given the cut map and font, and n
       [
         platform,
         { type: 'sourceFile', filePath: SUBSET_FILE },
-        { type: 'assetFiles', filePaths: [SUBSET_FONT_FILE] },
+        platform === 'web'
+          ? // The page serves the same cut font itself (public/fonts/), declared before the bundle.
+            { type: 'sourceFile', filePath: require.resolve('../web_stubs/material_icons_font.js') }
+          : { type: 'assetFiles', filePaths: [SUBSET_FONT_FILE] },
         require.resolve('../web_stubs/material_community_icons.js'),
       ],
     );

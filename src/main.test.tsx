@@ -60,7 +60,20 @@ describe('main', () => {
       jest.mocked(registerBackgroundHandler).mock.invocationCallOrder[0],
     );
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the launch screen while the store opens, and takes it away once home is there', async () => {
+    let storeOpen = () => {};
+    const ready = new Promise<void>((resolve) => (storeOpen = resolve));
+    jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready });
+    await start();
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    storeOpen();
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it.each([

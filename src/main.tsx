@@ -1,10 +1,9 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Provider as StoreProvider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { createStore, Provider as StoreProvider } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -12,6 +11,7 @@ import { StyleSheet } from 'react-native';
 import { startFirebase } from './platform/firebase_app';
 import { buildSetup } from './platform/firebase_options';
 import { GestureRoot } from './platform/gesture_root';
+import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { FaqPage } from './screens/faq_page';
 import { FreePage } from './screens/free';
 import { HistoryMenuPage } from './screens/history_menu';
@@ -24,8 +24,13 @@ import { usePushTaps } from './push_routes';
 import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
 import { VipPage } from './screens/vip';
 import { stackAppBar } from './screens/app_bar';
+import { untilShown } from './screens/until_shown';
+import { openStartList, startListOfAddress } from './start_list';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The home screen, drawn once it is on top: not under a list opened by its address. */
+const HomeScreen = untilShown(MyHomePage);
 
 /** A ticket list's app bar shows the title it was opened with. */
 function ticketListOptions({ route }: { route: { params: TicketListParams } }) {
@@ -48,7 +53,7 @@ export function AppStack() {
     >
       <Stack.Screen
         name="MyHomePage"
-        component={MyHomePage}
+        component={HomeScreen}
         // The home screen draws its own app bar, under its drawer.
         options={{ title: 'QUORVANE', headerShown: false }}
       />
@@ -75,6 +80,10 @@ export function AppStack() {
 export function MyApp() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const followPushTaps = usePushTaps(navigation);
+  const onReady = useCallback(() => {
+    hideLaunchScreen();
+    followPushTaps();
+  }, [followPushTaps]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -82,7 +91,7 @@ export function MyApp() {
           ref={navigation}
           theme={navigationTheme}
           linking={linking}
-          onReady={followPushTaps}
+          onReady={onReady}
         >
           <StatusBar style="light" />
           <AppStack />
@@ -92,22 +101,28 @@ export function MyApp() {
   );
 }
 
-/** Shows the app once start-up has finished; until then the launch screen stays. */
+/**
+ * Shows the app once start-up has finished. The launch screen stays until then, and until the
+ * first screen has been drawn under it (the navigation container is ready). The list the app
+ * starts on, if any, is opened as soon as the tips store can be read.
+ */
 function Root({ started }: { started: Promise<unknown> }) {
   const [ready, setReady] = useState(false);
+  // The root scope of the provider container, for the life of the app.
+  const [store] = useState(createStore);
   useEffect(() => {
     started.then(
-      () => setReady(true),
+      () => {
+        openStartList(store, startListOfAddress());
+        setReady(true);
+      },
       (error: unknown) => console.error('Start-up failed:', error),
     );
-  }, [started]);
-  useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+  }, [started, store]);
   if (!ready) return null;
   return (
     <GestureRoot style={styles.root}>
-      <StoreProvider>
+      <StoreProvider store={store}>
         <MyApp />
       </StoreProvider>
     </GestureRoot>
@@ -122,7 +137,7 @@ function Root({ started }: { started: Promise<unknown> }) {
  */
 export function main(): void {
   trackUnhandledRejections();
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  keepLaunchScreen();
   let started: Promise<unknown>;
   try {
     const setup = buildSetup();

@@ -101,7 +101,10 @@ async function openLongList(name: 'FreePage' | 'VipPage', collection: string, co
   }
   const { navigation } = renderApp(<AppStack />, { store });
   await settle();
-  act(() => navigation.dispatch(StackActions.push(name, { ticketType: code, title: 'Long list' })));
+  // The daily free tips show their first list once its banner read has ended, a moment later.
+  await act(async () => {
+    navigation.dispatch(StackActions.push(name, { ticketType: code, title: 'Long list' }));
+  });
   expect(screen.getByTestId('ticket-list').props.data).toHaveLength(TICKETS);
   layOut();
 }

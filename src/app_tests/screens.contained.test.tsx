@@ -253,7 +253,7 @@ describe('a failing banner read', () => {
     ['before the first list arrives', true],
     ['after the list is shown', false],
   ])('%s leaves the list as it is and logs nothing', async (_case, failFirst) => {
-    const source = new FakeTipsSource();
+    const source = new FakeTipsSource({ heldBannerReads: true });
     renderWithProviders(<ListScreens lists={['vendrel/free']} />, { source });
     const tickets = ticketsFor('vendrel/free', 1);
     const failRead = () => source.lastMessageRead().reject(new Error('unavailable'));

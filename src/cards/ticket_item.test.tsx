@@ -9,6 +9,7 @@ import type { Ticket } from '../models/ticket_model';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { settle } from '../testing/actions';
 import { renderWithProviders } from '../testing/render';
+import { setWindow } from '../testing/window';
 import { TicketItem } from './ticket_item';
 
 const exact = { normalizer: (text: string) => text };
@@ -187,13 +188,16 @@ describe('OddItem', () => {
     'with %s spreads the tip, score and odds chips over the last line',
     async (_, scores, order) => {
       await show(<TicketItem ticket={ticketWith(matchDoc({ scores, odds: '1.50' }))} />);
-      const line = hostView(hostView(screen.getByText('TIP: Over 1.5')));
+      const line = hostView(screen.getByTestId('tip-chip'));
       expect(styleOf(line)).toMatchObject({
         flexDirection: 'row',
         justifyContent: 'space-between',
       });
-      const chips = line.children.filter((child) => typeof child !== 'string');
-      expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual(order);
+      expect(
+        within(line)
+          .getAllByText(/./)
+          .map((chip) => chip.props.children),
+      ).toEqual(order);
       if (scores === '') {
         expect(screen.queryByTestId('score-chip')).toBeNull();
       } else {
@@ -217,4 +221,95 @@ describe('OddItem', () => {
     expect(home.props.numberOfLines ?? 0).toBe(0);
     expect(away.props.numberOfLines ?? 0).toBe(0);
   });
+});
+
+describe('OddItem on narrow windows and at large text', () => {
+  // Android's layout cannot be measured here: the test reads the layout each part of the row is
+  // given, which decides what gives way when the line is short of room.
+  const match = matchDoc({ tip: 'Double Chance 1', scores: '3-3', odds: '1.84', isWon: true });
+
+  /** The row's parts, each as the host view that holds it. */
+  async function rowParts() {
+    await show(<TicketItem ticket={ticketWith(match)} />);
+    const part = (id: string) => screen.getByTestId(id);
+    return {
+      league: part('league-chip'),
+      time: part('match-time'),
+      status: part('status-won'),
+      home: screen.getByText(match.homeTeam as string),
+      badge: part('vs-badge'),
+      away: screen.getByText(match.awayTeam as string),
+      tip: part('tip-chip'),
+      score: part('score-chip'),
+      odds: part('odds-chip'),
+    };
+  }
+
+  it.each([
+    ['a 412 px phone', { width: 412, fontScale: 1 }],
+    ['a 360 dp phone', { width: 360, fontScale: 1 }],
+    ['a 320 px phone', { width: 320, fontScale: 1 }],
+    ['a 412 px phone at 1.3 times the text', { width: 412, fontScale: 1.3 }],
+  ])('on %s each line keeps its parts side by side, the first giving way', async (_, window) => {
+    const restore = setWindow(window);
+    try {
+      const parts = await rowParts();
+      for (const [first, middle, last] of [
+        [parts.league, parts.time, parts.status],
+        [parts.tip, parts.score, parts.odds],
+      ]) {
+        const line = hostView(first);
+        expect(hostView(middle)).toBe(line);
+        expect(hostView(last)).toBe(line);
+        // One line that never wraps: the first part's text wraps inside it instead.
+        expect(styleOf(line)).toMatchObject({ flexDirection: 'row', flexWrap: 'nowrap' });
+        expect(styleOf(first)).toMatchObject({ flexShrink: 1 });
+        expect(styleOf(middle)).toMatchObject({ flexShrink: 0, marginLeft: 'auto' });
+        expect(styleOf(last)).toMatchObject({ flexShrink: 0, marginLeft: 'auto' });
+      }
+      expect(styleOf(parts.home)).toMatchObject({ flex: 1, flexBasis: 0 });
+      expect(styleOf(parts.away)).toMatchObject({ flex: 1, flexBasis: 0, textAlign: 'right' });
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    ['a 360 dp phone at the largest font scale', { width: 360, fontScale: 2 }],
+    ['a 412 px phone at the largest font scale', { width: 412, fontScale: 2 }],
+    ['a 412 px phone zoomed to 200 %', { width: 206, fontScale: 1 }],
+  ])(
+    'on %s the first part of each line takes a line of its own, the last still at the end',
+    async (_, window) => {
+      const restore = setWindow(window);
+      try {
+        const parts = await rowParts();
+        for (const [first, middle, last] of [
+          [parts.league, parts.time, parts.status],
+          [parts.tip, parts.score, parts.odds],
+        ]) {
+          // A column: the first part alone above, the other two side by side under it.
+          const stack = hostView(first);
+          expect(styleOf(stack).flexDirection ?? 'column').toBe('column');
+          const under = hostView(middle);
+          expect(hostView(last)).toBe(under);
+          expect(hostView(under)).toBe(stack);
+          expect(styleOf(under)).toMatchObject({ flexDirection: 'row', alignSelf: 'stretch' });
+          expect(styleOf(first)).toMatchObject({ maxWidth: '100%' });
+          expect(styleOf(last)).toMatchObject({ flexShrink: 0, marginLeft: 'auto' });
+        }
+        // The names on whole lines of their own, the badge centred between them.
+        const teams = hostView(parts.badge);
+        expect(hostView(parts.home)).toBe(teams);
+        expect(hostView(parts.away)).toBe(teams);
+        expect(styleOf(teams).flexDirection ?? 'column').toBe('column');
+        expect(styleOf(parts.home)).toMatchObject({ alignSelf: 'stretch' });
+        expect(styleOf(parts.away)).toMatchObject({ alignSelf: 'stretch', textAlign: 'right' });
+        expect(styleOf(parts.home)).not.toHaveProperty('flex');
+        expect(styleOf(parts.badge)).toMatchObject({ alignSelf: 'center' });
+      } finally {
+        restore();
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppTheme, CardLook, Colors, Radii } from '../theme/app_theme';
+import { ThemedText as Text } from '../theme/themed_text';
 import { combinedOdds } from './combined_odds';
 import type { Ticket } from '../models/ticket_model';
 import { OddItem } from './odd_item';
@@ -59,7 +59,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   headerText: { flexShrink: 1, color: Colors.white, fontWeight: '700' },
+  // At the right end of the header, also on a line of its own.
   totalBadge: {
+    marginLeft: 'auto',
     backgroundColor: Colors.goldAccent,
     borderRadius: Radii.totalBadge,
     boxShadow: AppTheme.goldShadow,

@@ -100,6 +100,32 @@ describe('the list machine', () => {
       [{ type: 'listen', listener: 1, limit: PAGE_SIZE }],
     ],
     [
+      'opened ahead of its screen, the list listens and waits, with no screen on it yet',
+      UNOPENED,
+      { type: 'opened', now: NOW },
+      {
+        opened: true,
+        onScreen: false,
+        listener: 1,
+        view: { status: 'waiting', unconfirmedSince: NOW },
+      },
+      [{ type: 'listen', listener: 1, limit: PAGE_SIZE }],
+    ],
+    [
+      'the screen then finds it open: its watch opens nothing',
+      after({ type: 'opened', now: NOW }, deliver(1, FIRST_PAGE)),
+      watched,
+      { onScreen: true, listener: 1, view: { status: 'data' } },
+      [],
+    ],
+    [
+      'opening a list already open changes nothing',
+      after(watched, deliver(1, FIRST_PAGE)),
+      { type: 'opened', now: LATER },
+      { onScreen: true, listener: 1, view: { status: 'data' } },
+      [],
+    ],
+    [
       'a later watch opens nothing',
       after(watched, deliver(1, FIRST_PAGE), { type: 'unwatched' }),
       watched,

@@ -52,6 +52,8 @@ export type ListMachine = {
 export type ListEvent =
   /** A screen watches the list: the first watch opens it. */
   | { readonly type: 'watched'; readonly now: number }
+  /** The list is opened ahead of the screen that will watch it; an open list stays as it is. */
+  | { readonly type: 'opened'; readonly now: number }
   /** No screen watches it any more. */
   | { readonly type: 'unwatched' }
   | {
@@ -126,6 +128,8 @@ export function listTransition(state: ListMachine, event: ListEvent): Transition
   switch (event.type) {
     case 'watched':
       return watched(state, event.now);
+    case 'opened':
+      return state.opened ? unchanged(state) : opened(state, event.now);
     case 'unwatched':
       return state.retryTimer === null
         ? [{ ...state, onScreen: false }, []]
@@ -160,22 +164,27 @@ export function listTransition(state: ListMachine, event: ListEvent): Transition
 
 function watched(state: ListMachine, now: number): Transition {
   if (!state.opened) {
-    const listener = state.nextId;
-    return [
-      {
-        ...state,
-        opened: true,
-        onScreen: true,
-        listener,
-        limit: PAGE_SIZE,
-        view: waitingState(now),
-        nextId: listener + 1,
-      },
-      [{ type: 'listen', listener, limit: PAGE_SIZE }],
-    ];
+    const [open, effects] = opened(state, now);
+    return [{ ...open, onScreen: true }, effects];
   }
   const back = { ...state, onScreen: true };
   return waitsForRetry(back) ? scheduleRetry(back, []) : [back, []];
+}
+
+/** The first listener, on the first page, waited for. */
+function opened(state: ListMachine, now: number): Transition {
+  const listener = state.nextId;
+  return [
+    {
+      ...state,
+      opened: true,
+      listener,
+      limit: PAGE_SIZE,
+      view: waitingState(now),
+      nextId: listener + 1,
+    },
+    [{ type: 'listen', listener, limit: PAGE_SIZE }],
+  ];
 }
 
 /** In error on a transient failure, with no listener and no retry on its way. */

@@ -28,7 +28,8 @@ export const oddsControllerProvider = atom(
  * What a screen does to a list: watch it (done by the first watch of its atom) or stop
  * watching, ask for its next page, or try again after a failure.
  */
-export type ListAction = 'watched' | 'unwatched' | 'nextPage' | 'retry';
+/** `opened` opens the list ahead of the screen that will show it (the list an app starts on). */
+export type ListAction = 'opened' | 'watched' | 'unwatched' | 'nextPage' | 'retry';
 
 /** The live list state of one collection and type code, watchable by screens. */
 export type TicketListAtom = WritableAtom<TicketListState, [ListAction], void>;
@@ -153,6 +154,9 @@ function liveTicketsFamily(collectionName: string) {
       (get, set, action: ListAction) => {
         const now = Date.now();
         switch (action) {
+          case 'opened':
+            dispatch(get, set, { type: 'opened', now });
+            return;
           case 'watched':
             dispatch(get, set, { type: 'watched', now });
             watchNetwork(get, set);

@@ -5,6 +5,7 @@ import type { RefCallback } from 'react';
 
 type ScreenEvents = {
   addListener(event: 'focus' | 'blur', callback: () => void): () => void;
+  isFocused(): boolean;
 };
 
 /** Android moves focus to a new screen itself. */

@@ -7,6 +7,7 @@ import { type RefCallback, useCallback, useEffect, useRef } from 'react';
 /** The navigation events a screen's focus follows (a stack screen's `navigation`). */
 type ScreenEvents = {
   addListener(event: 'focus' | 'blur', callback: () => void): () => void;
+  isFocused(): boolean;
 };
 
 /** Where focus last was on each screen of the stack, by route key, to go back to. */
@@ -33,7 +34,9 @@ function afterPaint(run: () => void): () => void {
 /**
  * A ref for the heading of the screen of `routeKey`. Each time the screen comes to the top of
  * the stack, focus goes to the control last focused on it (the one that opened the screen
- * above, when going back) or, on a screen shown for the first time, to this heading.
+ * above, when going back) or, on a screen shown for the first time, to this heading. A screen
+ * drawn only once it has come to the top (see screens/until_shown.tsx) mounts after that moment:
+ * it takes focus as it mounts.
  */
 export function useScreenHeading(navigation: ScreenEvents, routeKey: string): RefCallback<unknown> {
   const headingRef = useRef<HTMLElement | null>(null);
@@ -45,7 +48,7 @@ export function useScreenHeading(navigation: ScreenEvents, routeKey: string): Re
         lastFocused.set(routeKey, event.target);
       }
     };
-    const unsubscribeFocus = navigation.addListener('focus', () => {
+    const onScreenFocus = () => {
       stopTracking();
       document.addEventListener('focusin', onFocusIn);
       stopTracking = () => document.removeEventListener('focusin', onFocusIn);
@@ -59,7 +62,11 @@ export function useScreenHeading(navigation: ScreenEvents, routeKey: string): Re
         const target = previous !== undefined && isShown(previous) ? previous : headingRef.current;
         target?.focus();
       });
-    });
+    };
+    const unsubscribeFocus = navigation.addListener('focus', onScreenFocus);
+    // On top already, after the page's first screen: its focus event went by before it mounted.
+    // (A screen pushed the usual way gets here too, and then its focus event does the same again.)
+    if (!pageJustLoaded && navigation.isFocused()) onScreenFocus();
     const unsubscribeBlur = navigation.addListener('blur', () => {
       cancelMove();
       stopTracking();

@@ -13,8 +13,17 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useScreenHeading } from '../platform/focus';
 import { headingProps } from '../platform/semantics';
 import { TOUCH_TARGET } from '../theme/app_theme';
+import { DecorativeIcon } from '../theme/decorative_icon';
 
 type TitleProps = ComponentProps<typeof HeaderTitle>;
+
+/**
+ * The back arrow from the icon font, which the page has before the first screen draws, rather
+ * than the library's picture, which is fetched only once the arrow is on screen.
+ */
+function BackArrow({ tintColor }: { tintColor: string }) {
+  return <DecorativeIcon name="arrow-back" size={24} color={tintColor} style={styles.backArrow} />;
+}
 
 /**
  * The web app bar of a stack screen: the navigation library's own, held in a banner landmark,
@@ -25,12 +34,13 @@ type TitleProps = ComponentProps<typeof HeaderTitle>;
 function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps) {
   const headingRef = useScreenHeading(navigation, route.key);
   const { fonts } = useTheme();
-  // The library's title (its font, size and colour), without its one-line limit.
-  const title = ({ children, tintColor, style, onLayout }: TitleProps) => (
+  // The library's title (its font, size and colour), without its one-line limit. Its size is
+  // not reported back: the header would draw again for it, and only uses it to shorten a back
+  // label, which the web's back control does not show.
+  const title = ({ children, tintColor, style }: TitleProps) => (
     <Animated.Text
       ref={headingRef}
       {...headingProps(1)}
-      onLayout={onLayout}
       style={[fonts.medium, styles.title, { color: tintColor }, style]}
     >
       {children}
@@ -40,6 +50,7 @@ function WebAppBar({ back, options, route, navigation }: NativeStackHeaderProps)
     <HeaderBackButton
       {...props}
       accessibilityLabel="Back"
+      backImage={BackArrow}
       style={styles.back}
       onPress={navigation.goBack}
     />
@@ -75,4 +86,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  // The library's own margin around its arrow.
+  backArrow: { margin: 3 },
 });

@@ -1,16 +1,19 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { FreeTicketType } from '../logic/ticket_lists';
+import { freeTicketsProvider } from '../logic/providers';
 import { openTelegramGroup } from '../platform/links';
 import { user } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
+import { createAtomStore } from '../testing/render';
 import { renderListScreen } from '../testing/screens';
+import { FIRST_LIST_WAIT_MS } from './free';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
 function renderFree(ticketType: FreeTicketType = 'free') {
-  const source = new FakeTipsSource();
+  const source = new FakeTipsSource({ heldBannerReads: true });
   renderListScreen(
     { name: 'FreePage', params: { ticketType, title: 'DAILY FREE TIPS' } },
     { source },
@@ -39,6 +42,7 @@ describe('the banner', () => {
     ['a message shows in the box', 'Big match day today!', 'Big match day today!'],
   ])('%s', async (_case, message, shown) => {
     const source = renderFree();
+    await act(async () => source.emit('vendrel', 'free', [makeTicket()]));
     expect(bannerText()).toBeNull();
     await act(async () => source.lastMessageRead().resolve(message));
     expect(bannerText()).toBe(shown);
@@ -98,6 +102,87 @@ describe('the banner', () => {
     expect(bannerText()).toBeNull();
     expect(screen.getByText('DATE: kept')).toBeOnTheScreen();
     expect(screen.getByTestId('join-telegram')).toBeOnTheScreen();
+  });
+});
+
+describe('the banner and the first list', () => {
+  const cards = () => screen.queryAllByText(/^DATE: /).map((node) => node.props.children);
+
+  it('show together: the banner waits for the first list, the list for the read it started', async () => {
+    const source = renderFree();
+    // A read that ends while the list is still on its way shows nothing yet.
+    await act(async () => source.lastMessageRead().resolve('early'));
+    expect(bannerText()).toBeNull();
+    expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();
+
+    await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'first' })]));
+    // The list has come; its banner read has not ended: the spinner stays, nothing else shows.
+    expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();
+    expect(cards()).toEqual([]);
+    expect(bannerText()).toBeNull();
+
+    await act(async () => source.lastMessageRead().resolve('Monday tips'));
+    expect(cards()).toEqual(['DATE: first']);
+    expect(bannerText()).toBe('Monday tips');
+
+    // Later lists show at once, the banner hidden until their own read ends.
+    await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'second' })]));
+    expect(cards()).toEqual(['DATE: second']);
+    expect(bannerText()).toBeNull();
+  });
+
+  it.each([
+    ['fails', (source: FakeTipsSource) => source.lastMessageRead().reject(new Error('offline'))],
+    ['ends with no text', (source: FakeTipsSource) => source.lastMessageRead().resolve('')],
+  ])('shows the first list as soon as its read %s', async (_case, end) => {
+    const source = renderFree();
+    await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'only' })]));
+    expect(cards()).toEqual([]);
+    await act(async () => end(source));
+    expect(cards()).toEqual(['DATE: only']);
+    expect(bannerText()).toBeNull();
+  });
+
+  it('does not wait longer than a second for a slow read, and the banner comes when it ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const source = renderFree();
+      await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'slow' })]));
+      await act(async () => jest.advanceTimersByTime(FIRST_LIST_WAIT_MS - 1));
+      expect(cards()).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(cards()).toEqual(['DATE: slow']);
+      expect(bannerText()).toBeNull();
+      await act(async () => source.lastMessageRead().resolve('at last'));
+      expect(bannerText()).toBe('at last');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('on a screen opened with its list in hand, keeps the area blank, not waiting, until the read ends', async () => {
+    const source = new FakeTipsSource({ heldBannerReads: true });
+    const store = createAtomStore(source);
+    const list = freeTicketsProvider('free');
+    store.sub(list, () => {});
+    source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'kept' })]);
+    renderListScreen(
+      { name: 'FreePage', params: { ticketType: 'free', title: 'DAILY FREE TIPS' } },
+      { store },
+    );
+    expect(screen.queryByTestId('list-waiting')).toBeNull();
+    expect(cards()).toEqual([]);
+    await act(async () => source.lastMessageRead().resolve('Hello again'));
+    expect(cards()).toEqual(['DATE: kept']);
+    expect(bannerText()).toBe('Hello again');
+  });
+
+  it('leaves an error card to show at once, and the banner with it', async () => {
+    const source = renderFree();
+    await act(async () => source.fail('vendrel', 'free', new Error('denied')));
+    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
+    await act(async () => source.lastMessageRead().resolve('Still here'));
+    expect(bannerText()).toBe('Still here');
   });
 });
 

@@ -18,7 +18,7 @@ const rows: [string, string][] = [
 ];
 
 async function openMenu() {
-  const source = new FakeTipsSource();
+  const source = new FakeTipsSource({ heldBannerReads: true });
   const rendered = renderApp(<AppStack />, { source });
   await settle();
   await user.press(screen.getByTestId('tile-VIP History'));

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../navigation';
 import { pressBack, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { renderApp } from '../testing/render';
+import { setWindow } from '../testing/window';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
@@ -215,4 +216,42 @@ describe('MyHomePage', () => {
     pressBack();
     expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage']);
   });
+});
+
+describe('the tile grids on narrow and zoomed windows', () => {
+  // Android's layout cannot be measured here: the test reads the widths each cell is given and
+  // the cap on each label, the inputs the layout works from.
+  /** The width the tile's cell is given: the first width set on a view around the tile. */
+  const cellWidth = (tile: ReactTestInstance) => {
+    for (let node = tile.parent; node !== null; node = node.parent) {
+      const width = StyleSheet.flatten(node.props.style)?.width;
+      if (width !== undefined) return width;
+    }
+    return undefined;
+  };
+
+  it.each([
+    ['a 412 px phone', { width: 412, fontScale: 1 }, '33.333%', 1.3],
+    ['a 412 px phone at the largest font scale', { width: 412, fontScale: 2 }, '33.333%', 1.3],
+    ['a 360 dp phone at the largest font scale', { width: 360, fontScale: 2 }, '33.333%', 1],
+    ['a 320 px phone', { width: 320, fontScale: 1 }, '33.333%', 1],
+    ['a 412 px phone zoomed to 200 %', { width: 206, fontScale: 1 }, '50%', 1],
+    ['a window narrower still', { width: 180, fontScale: 1 }, '100%', 1],
+  ])(
+    'on %s: every cell as wide as its column, each label capped',
+    async (_, window, width, cap) => {
+      const restore = setWindow(window);
+      try {
+        await renderHome();
+        expect(screen.getAllByTestId(/^tile-/).map(cellWidth)).toEqual(
+          HOME_TILE_LABELS.map(() => width),
+        );
+        for (const label of HOME_TILE_LABELS) {
+          expect(screen.getByText(label).props.maxFontSizeMultiplier).toBe(cap);
+        }
+      } finally {
+        restore();
+      }
+    },
+  );
 });

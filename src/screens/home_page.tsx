@@ -37,6 +37,22 @@ function tileLabelScaleCap(windowWidth: number): number {
 }
 const VIP_LISTS = listsAt('home-vip');
 
+/**
+ * Columns of the tile grids: three, as designed, down to the narrowest phones; on a narrower
+ * window (a phone zoomed to 200 %) two, and one below that, so that each tile stays wide enough
+ * for its disc and for the longest word of any label.
+ */
+export function gridColumns(windowWidth: number): 1 | 2 | 3 {
+  if (windowWidth >= 300) return 3;
+  return windowWidth >= 200 ? 2 : 1;
+}
+
+const CELL_WIDTHS = StyleSheet.create({
+  1: { width: '100%' },
+  2: { width: '50%' },
+  3: { width: '33.333%' },
+});
+
 function MenuIcon({ size, color }: { size: number; color: string }) {
   return <DecorativeIcon name="menu" size={size} color={color} />;
 }
@@ -98,20 +114,18 @@ function DrawerContent({ open, panelRef }: { open: boolean; panelRef?: RefCallba
   );
 }
 
-/** One tile of a grid: a green disc with the icon and the label under it; a tap runs `onPress`. */
-/** A tile's label, centred under the disc; its font scale is capped (see tileLabelScaleCap). */
-function TileLabel({ label }: { label: string }) {
-  const { width } = useWindowDimensions();
-  return (
-    <Text style={styles.tileLabel} {...fontScaleCap(tileLabelScaleCap(width))}>
-      {label}
-    </Text>
-  );
-}
+type TileProps = { label: string; icon: IconName; onPress: () => void };
 
-function _buildGridItem(label: string, icon: IconName, onPress: () => void) {
+/**
+ * One tile of a grid, in a cell as wide as the window's column count leaves it: a green disc
+ * with the icon and the label under it, centred; a tap runs `onPress`. The label's font scale is
+ * capped (see tileLabelScaleCap).
+ */
+function GridTile({ label, icon, onPress }: TileProps) {
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width);
   return (
-    <View key={label} style={styles.cell}>
+    <View style={[styles.cell, CELL_WIDTHS[columns]]}>
       <Pressable
         testID={`tile-${label}`}
         accessibilityRole="button"
@@ -120,22 +134,30 @@ function _buildGridItem(label: string, icon: IconName, onPress: () => void) {
         onPress={onPress}
       >
         {/* The disc stands a third of the free height down and the label hangs under it, so
-            discs stay level across a row whatever the number of lines of each label. */}
-        <View style={styles.aboveDisc} />
+            discs stay level across a row whatever the number of lines of each label. In the
+            narrower grids, whose labels take more lines than the tile's shape holds, the tiles
+            grow and the disc keeps to the top. */}
+        <View style={columns === 3 ? styles.aboveDisc : styles.aboveDiscNarrow} />
         <View style={styles.disc}>
           <DecorativeIcon name={icon} size={28} color={Colors.white} />
         </View>
         <View style={styles.labelArea}>
-          <TileLabel label={label} />
+          <Text style={styles.tileLabel} {...fontScaleCap(tileLabelScaleCap(width))}>
+            {label}
+          </Text>
         </View>
       </Pressable>
     </View>
   );
 }
 
+function _buildGridItem(label: string, icon: IconName, onPress: () => void) {
+  return <GridTile key={label} label={label} icon={icon} onPress={onPress} />;
+}
+
 type SectionProps = { heading: string; icon: IconName; color: string; children: ReactNode };
 
-/** A boxed section: a heading row in the section's colour above a three-column tile grid. */
+/** A boxed section: a heading row in the section's colour above its tile grid. */
 function Section({ heading, icon, color, children }: SectionProps) {
   return (
     <View style={[styles.section, { borderColor: color }]}>
@@ -216,6 +238,9 @@ export function MyHomePage({ navigation, route }: ScreenProps<'MyHomePage'>) {
   );
 }
 
+/** The least size of a tile's disc: its 28 px icon with a thin ring, as on the narrowest phones. */
+const DISC_MIN = 32;
+
 const styles = StyleSheet.create({
   appTitle: { fontWeight: 'bold', fontSize: 20, letterSpacing: 3, marginLeft: 4 },
   menuButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
@@ -232,7 +257,7 @@ const styles = StyleSheet.create({
   // section colours meet on the card surface; at 18 px they would fall short of 4.5:1.
   headingText: { fontWeight: 'bold', fontSize: 19 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '33.333%', padding: 6 },
+  cell: { padding: 6 },
   tile: {
     ...CardLook.tile,
     aspectRatio: 0.75,
@@ -245,6 +270,7 @@ const styles = StyleSheet.create({
     padding: 6,
   },
   aboveDisc: { flex: 1 },
+  aboveDiscNarrow: { height: 6 },
   // On the web the label area is at least as tall as the label, so that a label of more lines
   // than the tile's share makes the tile taller (see `tile`).
   labelArea: {
@@ -253,9 +279,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
   },
-  // As wide as the narrowest tiles (320 px screens) leave room for, up to 52.
+  // Grows with the tile up to 52, and never shrinks behind its 28 px icon: the grid takes fewer
+  // columns before a tile is too narrow for it (see gridColumns).
   disc: {
     width: '56%',
+    minWidth: DISC_MIN,
     maxWidth: 52,
     aspectRatio: 1,
     borderRadius: 26,

@@ -194,7 +194,8 @@ export const TicketListArea = memo(function TicketListArea({
           data={state.data}
           keyExtractor={ticketKey}
           renderItem={renderTicket}
-          initialNumToRender={4}
+          // A phone's first screenful: the cards under it follow right after the first paint.
+          initialNumToRender={3}
           maxToRenderPerBatch={4}
           windowSize={5}
           contentContainerStyle={contentStyle}

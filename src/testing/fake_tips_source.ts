@@ -42,10 +42,19 @@ export function listed(ticket: AnyTicket): ListedTicket {
   return item;
 }
 
+/** How a fake source answers banner reads. */
+export type FakeSourceOptions = {
+  /**
+   * When true, each banner read waits until the test ends it (`messageReads`); by default each
+   * one ends at once with the empty text, as on a store without a banner.
+   */
+  readonly heldBannerReads?: boolean;
+};
+
 /**
- * A tips source for screen tests: the test decides what each stream emits and when each banner
- * read ends, and can count the listeners that were opened. Like the store, a listener receives
- * no more tickets than its limit.
+ * A tips source for screen tests: the test decides what each stream emits and, when it asks to,
+ * when each banner read ends, and can count the listeners that were opened. Like the store, a
+ * listener receives no more tickets than its limit.
  */
 export class FakeTipsSource implements TipsSource {
   private readonly listeners = new Map<string, Listener[]>();
@@ -55,6 +64,8 @@ export class FakeTipsSource implements TipsSource {
   readonly streamsRequested: string[] = [];
   /** Every read of older tickets started, oldest first. */
   readonly olderReads: OlderRead[] = [];
+
+  constructor(private readonly options: FakeSourceOptions = {}) {}
 
   getTickets(collectionName: string, type: string): LiveStream<Ticket> {
     const key = `${collectionName}/${type}`;
@@ -75,7 +86,11 @@ export class FakeTipsSource implements TipsSource {
   }
 
   fetchMessage(): Promise<string> {
-    return new Promise((resolve, reject) => this.messageReads.push({ resolve, reject }));
+    const read = new Promise<string>((resolve, reject) =>
+      this.messageReads.push({ resolve, reject }),
+    );
+    if (!this.options.heldBannerReads) this.lastMessageRead().resolve('');
+    return read;
   }
 
   /**
