@@ -234,20 +234,26 @@ test.describe('rows and tiles keep their shape', () => {
 });
 
 test.describe('the icon font', () => {
-  /** Runs in the page: the box of every element named by a test id, to the tenth of a pixel. */
-  const boxes = () =>
-    Object.fromEntries(
+  /**
+   * Runs in the page: the box of every element named by a test id, to the tenth of a pixel, by
+   * its test id and its place among the elements of that id. The rest of a list's cards may be
+   * drawn meanwhile, after those first shown: they come last and do not rename the others.
+   */
+  const boxes = () => {
+    const seen = new Map<string, number>();
+    const round = (value: number) => Math.round(value * 10) / 10;
+    return Object.fromEntries(
       [...document.querySelectorAll('[data-testid]')]
         .filter((element) => element.checkVisibility())
-        .map((element, index) => {
+        .map((element) => {
+          const id = element.getAttribute('data-testid') ?? '';
+          const place = seen.get(id) ?? 0;
+          seen.set(id, place + 1);
           const { x, y, width, height } = element.getBoundingClientRect();
-          const round = (value: number) => Math.round(value * 10) / 10;
-          return [
-            `${index} ${element.getAttribute('data-testid')}`,
-            [x, y, width, height].map(round).join(' '),
-          ];
+          return [`${id} ${place}`, [x, y, width, height].map(round).join(' ')];
         }),
     );
+  };
 
   for (const [route, title] of [
     ['/', 'QUORVANE'],
@@ -275,7 +281,12 @@ test.describe('the icon font', () => {
         .poll(() => page.evaluate(() => document.fonts.check('24px material')))
         .toBe(true);
       await page.evaluate(() => new Promise(requestAnimationFrame));
-      expect(await page.evaluate(boxes)).toEqual(before);
+      const after = await page.evaluate(boxes);
+      // Every element shown before is still there, in the same place and of the same size.
+      expect(Object.fromEntries(Object.keys(before).map((key) => [key, after[key]]))).toEqual(
+        before,
+      );
+      expect(Object.keys(before).length).toBeGreaterThan(route === '/' ? 10 : 20);
     });
   }
 });
