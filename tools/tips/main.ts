@@ -4,10 +4,10 @@ import path from 'node:path';
 import type { TopicMessage } from 'firebase-admin/messaging';
 
 import type { TicketType } from '../../src/logic/ticket_lists';
-import { emulatorHost } from './admin_app';
-import { type MessagingOf, openPushSender, type PushSender } from './admin_messaging';
-import { isDemoProject, openAdminStore, targetDescription } from './admin_store';
-import { type OptionName, parseCommandLine, type Values } from './command_line';
+import { emulatorHost } from './targets/admin_app';
+import { type MessagingOf, openPushSender, type PushSender } from './targets/admin_messaging';
+import { isDemoProject, openAdminStore, targetDescription } from './targets/admin_store';
+import { type OptionName, parseCommandLine, type Values } from './cli/command_line';
 import { backup } from './commands/backup';
 import { banner } from './commands/banner';
 import { check } from './commands/check';
@@ -16,13 +16,13 @@ import { notify } from './commands/notify';
 import { publish, type PublishPush } from './commands/publish';
 import { restore } from './commands/restore';
 import { type Outcome, result } from './commands/result';
-import { openDemoStore } from './demo_file_store';
-import { EXIT_CONNECTION, EXIT_USAGE, type Output, UsageError } from './errors';
-import { type HelpEntry, printHelp } from './help';
-import { unknownCodeReason } from './list_codes';
-import { listOfCode, pushMessage } from './push_message';
-import { Report } from './report';
-import { ConnectionError, type TipsStore, withStore } from './store';
+import { openDemoStore } from './targets/demo_file_store';
+import { EXIT_CONNECTION, EXIT_USAGE, type Output, UsageError } from './cli/exit_codes';
+import { type HelpEntry, printHelp } from './cli/help';
+import { unknownCodeReason } from './checks/list_codes';
+import { listOfCode, pushMessage } from './formats/push_message';
+import { Report } from './cli/report';
+import { ConnectionError, type TipsStore, withStore } from './targets/store';
 
 /** What the tool reaches beyond the store; a test may put its own in place. */
 export type Services = {

@@ -1,9 +1,9 @@
-import { encodeValue } from '../backup_format';
-import { EXIT_CLEAN } from '../errors';
-import type { Report } from '../report';
-import type { TipsStore } from '../store';
-import { contentOf, DEFAULT_LAYOUT } from '../store_content';
-import { writeStoreFile } from '../demo_file_store';
+import { encodeValue } from '../formats/backup_format';
+import { EXIT_CLEAN } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import type { TipsStore } from '../targets/store';
+import { contentOf, DEFAULT_LAYOUT } from '../formats/store_content';
+import { writeStoreFile } from '../targets/demo_file_store';
 import { documentCount } from './check';
 
 /**

@@ -3,10 +3,10 @@ import {
   MESSAGE_DOCUMENT,
   MESSAGE_FIELD,
 } from '../../../src/logic/store_names';
-import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
-import { bannerProblems } from '../problems';
-import type { Report } from '../report';
-import type { TipsStore } from '../store';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../cli/exit_codes';
+import { bannerProblems } from '../checks/problems';
+import type { Report } from '../cli/report';
+import type { TipsStore } from '../targets/store';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
 

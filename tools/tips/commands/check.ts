@@ -1,11 +1,11 @@
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../../src/logic/store_names';
-import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
-import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { TICKET_COLLECTIONS } from '../list_codes';
-import { bannerProblems, type Problem, ticketProblems } from '../problems';
-import type { Report } from '../report';
-import type { StoredDocument, TipsStore } from '../store';
-import { isBanner } from '../store_content';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../cli/exit_codes';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
+import { TICKET_COLLECTIONS } from '../checks/list_codes';
+import { bannerProblems, type Problem, ticketProblems } from '../checks/problems';
+import type { Report } from '../cli/report';
+import type { StoredDocument, TipsStore } from '../targets/store';
+import { isBanner } from '../formats/store_content';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
 

@@ -1,8 +1,8 @@
 import { isDocumentMap } from '../../../src/models/document_fields';
-import { EXIT_CLEAN, UsageError } from '../errors';
-import { collectionOf, TICKET_COLLECTIONS, unknownCodeReason } from '../list_codes';
-import type { Report } from '../report';
-import { type TipsStore, withStore } from '../store';
+import { EXIT_CLEAN, UsageError } from '../cli/exit_codes';
+import { collectionOf, TICKET_COLLECTIONS, unknownCodeReason } from '../checks/list_codes';
+import type { Report } from '../cli/report';
+import { type TipsStore, withStore } from '../targets/store';
 import { counted } from './check';
 
 /**

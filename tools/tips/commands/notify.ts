@@ -1,9 +1,9 @@
 import type { TopicMessage } from 'firebase-admin/messaging';
 
-import { PushRefusedError, type PushSender } from '../admin_messaging';
-import { EXIT_CLEAN, EXIT_CONNECTION, EXIT_PROBLEMS } from '../errors';
-import type { Report } from '../report';
-import { ConnectionError } from '../store';
+import { PushRefusedError, type PushSender } from '../targets/admin_messaging';
+import { EXIT_CLEAN, EXIT_CONNECTION, EXIT_PROBLEMS } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import { ConnectionError } from '../targets/store';
 
 /**
  * Sends `message`, the push about one list, to the installs subscribed to that list's topic;

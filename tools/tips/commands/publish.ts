@@ -2,13 +2,18 @@ import { readFile } from 'node:fs/promises';
 
 import type { TopicMessage } from 'firebase-admin/messaging';
 
-import type { PushSender } from '../admin_messaging';
-import { sameValues } from '../backup_format';
-import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
-import type { Report } from '../report';
-import { type DocumentWrite, type StoredDocument, type TipsStore, withStore } from '../store';
-import { type FileProblem, type FileTicket, readTicketFile } from '../ticket_file';
+import type { PushSender } from '../targets/admin_messaging';
+import { sameValues } from '../formats/backup_format';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import {
+  type DocumentWrite,
+  type StoredDocument,
+  type TipsStore,
+  withStore,
+} from '../targets/store';
+import { type FileProblem, type FileTicket, readTicketFile } from '../formats/ticket_file';
 import { counted } from './check';
 import { sendPush } from './notify';
 import { reportWriteFailure } from './write_outcome';

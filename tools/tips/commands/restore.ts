@@ -1,17 +1,17 @@
 import { readFile } from 'node:fs/promises';
 
-import { decodeValue, TagError } from '../backup_format';
-import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
-import type { Problem } from '../problems';
-import type { Report } from '../report';
-import { type StoredDocument, type TipsStore, withStore } from '../store';
+import { decodeValue, TagError } from '../formats/backup_format';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import type { Problem } from '../checks/problems';
+import type { Report } from '../cli/report';
+import { type StoredDocument, type TipsStore, withStore } from '../targets/store';
 import {
   contentDocuments,
   parseStoreContent,
   type StoreContent,
   StoreFileError,
-} from '../store_content';
+} from '../formats/store_content';
 import { counted, documentCount, storeReport, tally } from './check';
 import { reportWriteFailure } from './write_outcome';
 

@@ -1,11 +1,11 @@
 import type { DocumentMap } from '../../../src/models/document_fields';
 import { FreeOddModel } from '../../../src/models/odd_model';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
-import { TICKET_COLLECTIONS } from '../list_codes';
-import { type Problem, refuses, teams, ticketProblems } from '../problems';
-import { resultContradiction } from '../results_judge';
-import type { Report } from '../report';
-import type { TipsStore } from '../store';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import { TICKET_COLLECTIONS } from '../checks/list_codes';
+import { type Problem, refuses, teams, ticketProblems } from '../checks/problems';
+import { resultContradiction } from '../checks/results_judge';
+import type { Report } from '../cli/report';
+import type { TipsStore } from '../targets/store';
 
 /** How a match ended, or that it has not ended yet. */
 export type Outcome = 'won' | 'lost' | 'pending';

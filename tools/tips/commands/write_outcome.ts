@@ -1,6 +1,6 @@
-import { EXIT_PARTIAL, EXIT_PROBLEMS } from '../errors';
-import type { Report } from '../report';
-import { type DocumentPath, PartialWriteError, WriteConflictError } from '../store';
+import { EXIT_PARTIAL, EXIT_PROBLEMS } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import { type DocumentPath, PartialWriteError, WriteConflictError } from '../targets/store';
 import { counted } from './check';
 
 /** How many paths a failure message names before it says how many more there are. */

@@ -1,11 +1,11 @@
 import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/firestore';
 
-import { type DocumentMap, isDocumentMap } from '../../src/models/document_fields';
-import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../src/logic/store_names';
+import { type DocumentMap, isDocumentMap } from '../../../src/models/document_fields';
+import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../../src/logic/store_names';
 import { emulatorHost, openAdminApp, unreachableHint, withDeadline } from './admin_app';
-import { sameValues } from './backup_format';
-import { documentSize } from './document_size';
-import { TICKET_COLLECTIONS } from './list_codes';
+import { sameValues } from '../formats/backup_format';
+import { documentSize } from '../checks/document_size';
+import { TICKET_COLLECTIONS } from '../checks/list_codes';
 import {
   ConnectionError,
   type DocumentEdit,

@@ -1,4 +1,4 @@
-import type { DocumentMap } from '../../src/models/document_fields';
+import type { DocumentMap } from '../../../src/models/document_fields';
 
 /** One stored document: where it lives and its fields as the app's records read them. */
 export type StoredDocument = {

@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import { isDocumentMap } from '../../src/models/document_fields';
+import { isDocumentMap } from '../../../src/models/document_fields';
 import {
   StoredBytes,
   StoredDouble,
@@ -8,7 +8,7 @@ import {
   StoredReference,
   StoredTimestamp,
   StoredVector,
-} from './store';
+} from '../targets/store';
 
 /**
  * The tagged JSON form of stored values in backups. Strings, booleans, null, integers within

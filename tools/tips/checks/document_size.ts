@@ -1,4 +1,4 @@
-import { isDocumentMap } from '../../src/models/document_fields';
+import { isDocumentMap } from '../../../src/models/document_fields';
 import {
   type StoredDocument,
   StoredBytes,
@@ -7,7 +7,7 @@ import {
   StoredReference,
   StoredTimestamp,
   StoredVector,
-} from './store';
+} from '../targets/store';
 
 /** Firestore's largest document, name and fields together. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;

@@ -1,4 +1,4 @@
-import { isDocumentMap } from '../../src/models/document_fields';
+import { isDocumentMap } from '../../../src/models/document_fields';
 
 // In a unicode pattern a surrogate matches only where it is not half of a pair.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { App } from 'firebase-admin/app';
 
-import { isDocumentMap } from '../../src/models/document_fields';
+import { isDocumentMap } from '../../../src/models/document_fields';
 import { ConnectionError } from './store';
 
 /** How long one call may take before the tool gives up on the target, in seconds. */

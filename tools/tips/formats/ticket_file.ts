@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 
 import * as z from 'zod';
 
-import { parseOdds } from '../../src/models/odds_reader';
-import { Ticket } from '../../src/models/ticket_model';
-import { collectionOf, unknownCodeReason } from './list_codes';
+import { parseOdds } from '../../../src/models/odds_reader';
+import { Ticket } from '../../../src/models/ticket_model';
+import { collectionOf, unknownCodeReason } from '../checks/list_codes';
 import {
   impossibleDayMonthYear,
   isCalendarDate,
@@ -12,7 +12,7 @@ import {
   matchCountReason,
   oddsReason,
   postedReason,
-} from './plausibility';
+} from '../checks/plausibility';
 import {
   BREAKS_CARD,
   BREAKS_LIST,
@@ -21,10 +21,10 @@ import {
   type Problem,
   teams,
   typeCodeReason,
-} from './problems';
-import { resultContradiction } from './results_judge';
-import type { StoredDocument } from './store';
-import { illFormedReason } from './text_form';
+} from '../checks/problems';
+import { resultContradiction } from '../checks/results_judge';
+import type { StoredDocument } from '../targets/store';
+import { illFormedReason } from '../checks/text_form';
 
 /** The fields of a ticket and of a match in a ticket file, in the order the help names them. */
 const TICKET_FIELDS = ['id', 'type', 'ticketDate', 'postedAt', 'matches'];

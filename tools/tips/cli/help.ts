@@ -1,5 +1,5 @@
 import { type OptionName, optionText } from './command_line';
-import type { Output } from './errors';
+import type { Output } from './exit_codes';
 
 /** What the help says of one command. */
 export type HelpEntry = {

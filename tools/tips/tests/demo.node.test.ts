@@ -3,8 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { Ticket } from '../../src/models/ticket_model';
-import { matchDoc, ticketDoc } from '../../src/testing/fixtures';
+import { Ticket } from '../../../src/models/ticket_model';
+import { matchDoc, ticketDoc } from '../../../src/testing/fixtures';
 import {
   DEMO_STORE,
   demoStoreCopy,
@@ -14,7 +14,7 @@ import {
   runTips,
   scratchFolder,
   writeJson,
-} from '../../src/testing/tips_tool';
+} from './tips_tool';
 
 const POSTED_AT = '2026-12-20T09:00:00Z';
 const NO_MATCH_LIST_WARNING =

@@ -14,7 +14,7 @@ import {
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { lockFile } from './atomic_file';
+import { lockFile } from '../targets/atomic_file';
 import {
   DEMO_STORE,
   demoStoreCopy,
@@ -22,10 +22,9 @@ import {
   readJson,
   runTips,
   scratchFolder,
+  TIPS,
   writeJson,
-} from '../../src/testing/tips_tool';
-
-const TIPS = path.join(__dirname, 'tips.cjs');
+} from './tips_tool';
 
 /** A store file of the demo store and `extra` more tickets, each a copy of one demo ticket. */
 async function bigStore(folder: string, extra: number, padding = 0): Promise<string> {

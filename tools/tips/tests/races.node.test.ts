@@ -8,17 +8,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import {
-  fileMatch,
-  fileTicket,
-  runTips,
-  scratchFolder,
-  writeJson,
-} from '../../src/testing/tips_tool';
-import { emulatorProject } from '../../testing/emulator_server.mjs';
-import { ticketDoc } from '../../src/testing/fixtures';
-import { openAdminStore } from './admin_store';
-import { type DocumentWrite, WriteConflictError } from './store';
+import { fileMatch, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
+import { emulatorProject } from '../../../testing/emulator_server.mjs';
+import { ticketDoc } from '../../../src/testing/fixtures';
+import { openAdminStore } from '../targets/admin_store';
+import { type DocumentWrite, WriteConflictError } from '../targets/store';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-tips-races';

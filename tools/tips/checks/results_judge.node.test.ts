@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { FreeOddModel } from '../../src/models/odd_model';
-import { DEMO_STORE, readJson } from '../../src/testing/tips_tool';
+import { FreeOddModel } from '../../../src/models/odd_model';
+import { DEMO_STORE, readJson } from '../tests/tips_tool';
 import { parseScore, resultContradiction, tipWon } from './results_judge';
 
 describe('the judge of results', () => {

@@ -6,7 +6,7 @@ import {
   TICKET_LISTS,
   type TicketList,
   type TicketType,
-} from '../../src/logic/ticket_lists';
+} from '../../../src/logic/ticket_lists';
 
 /** The list of a type code, if the table has one. */
 export function listOfCode(code: string): TicketList | undefined {

@@ -1,5 +1,5 @@
-import { FREE_COLLECTION, VIP_COLLECTION } from '../../src/logic/store_names';
-import { codesOf } from '../../src/logic/ticket_lists';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../../../src/logic/store_names';
+import { codesOf } from '../../../src/logic/ticket_lists';
 
 /** The collections that hold tickets, in the order the tool reads and reports them. */
 export const TICKET_COLLECTIONS: readonly string[] = [FREE_COLLECTION, VIP_COLLECTION];

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 
-import type { DocumentMap } from '../../src/models/document_fields';
+import type { DocumentMap } from '../../../src/models/document_fields';
 import { type FileLock, lockFile, realFile, replaceFile } from './atomic_file';
-import { decodeValue, encodeValue, TagError } from './backup_format';
+import { decodeValue, encodeValue, TagError } from '../formats/backup_format';
 import {
   type DocumentEdit,
   type DocumentPath,
@@ -20,7 +20,7 @@ import {
   parseStoreContent,
   type StoreContent,
   StoreFileError,
-} from './store_content';
+} from '../formats/store_content';
 
 /**
  * Opens a store file in the demo store's shape; every change rewrites it in its own layout. The

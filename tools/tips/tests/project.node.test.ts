@@ -16,9 +16,9 @@ import {
   runTips,
   scratchFolder,
   writeJson,
-} from '../../src/testing/tips_tool';
-import { emulatorProject } from '../../testing/emulator_server.mjs';
-import { ticketDoc } from '../../src/testing/fixtures';
+} from './tips_tool';
+import { emulatorProject } from '../../../testing/emulator_server.mjs';
+import { ticketDoc } from '../../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-tips-project';

@@ -1,7 +1,7 @@
 /**
  * The admin path of the tool, against the official Firestore emulator that `npm run test:tools`
  * starts (or the one FIRESTORE_EMULATOR_HOST names: `node scripts/with_emulator.mjs node
- * --import tsx --test tools/tips/emulator.test.ts` for this file alone).
+ * --import tsx --test tools/tips/tests/emulator.node.test.ts` for this file alone).
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -9,16 +9,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import {
-  DEMO_STORE,
-  fileTicket,
-  readJson,
-  runTips,
-  scratchFolder,
-  writeJson,
-} from '../../src/testing/tips_tool';
-import { emulatorProject } from '../../testing/emulator_server.mjs';
-import { matchDoc, ticketDoc } from '../../src/testing/fixtures';
+import { DEMO_STORE, fileTicket, readJson, runTips, scratchFolder, writeJson } from './tips_tool';
+import { emulatorProject } from '../../../testing/emulator_server.mjs';
+import { matchDoc, ticketDoc } from '../../../src/testing/fixtures';
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-tips-tool';

@@ -1,5 +1,5 @@
-import type { Output } from './errors';
-import { type Problem, problemLine } from './problems';
+import type { Output } from './exit_codes';
+import { type Problem, problemLine } from '../checks/problems';
 
 /** One record of `--json` output; every one has a "type". */
 export type JsonRecord = { type: string } & Record<string, unknown>;

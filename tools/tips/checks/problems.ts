@@ -1,9 +1,9 @@
-import { FormatError, parseOdds } from '../../src/models/odds_reader';
-import { type DocumentMap, isDocumentMap, readString } from '../../src/models/document_fields';
-import { FreeOddModel } from '../../src/models/odd_model';
-import { DateRangeError, TypeMismatchError } from '../../src/models/record_errors';
-import { Ticket } from '../../src/models/ticket_model';
-import { MESSAGE_FIELD } from '../../src/logic/store_names';
+import { FormatError, parseOdds } from '../../../src/models/odds_reader';
+import { type DocumentMap, isDocumentMap, readString } from '../../../src/models/document_fields';
+import { FreeOddModel } from '../../../src/models/odd_model';
+import { DateRangeError, TypeMismatchError } from '../../../src/models/record_errors';
+import { Ticket } from '../../../src/models/ticket_model';
+import { MESSAGE_FIELD } from '../../../src/logic/store_names';
 import { LIST_CODES } from './list_codes';
 import { impossibleDayMonthYear, matchCountReason, oddsReason, postedReason } from './plausibility';
 import { resultContradiction } from './results_judge';
@@ -14,7 +14,7 @@ import {
   StoredReference,
   StoredTimestamp,
   StoredVector,
-} from './store';
+} from '../targets/store';
 import { illFormedText } from './text_form';
 
 /**

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { UsageError } from './errors';
+import { UsageError } from './exit_codes';
 
 /** Every option of the tool; `value` names what a string option takes, for the messages. */
 export const OPTIONS = {

@@ -9,20 +9,14 @@ import {
   type TopicMessage,
 } from 'firebase-admin/messaging';
 
-import { NEW_TIPS_CHANNEL, TICKET_LISTS } from '../../src/logic/ticket_lists';
-import {
-  demoStoreCopy,
-  fileTicket,
-  runTips,
-  scratchFolder,
-  writeJson,
-} from '../../src/testing/tips_tool';
-import { type AdminMessaging, openPushSender } from './admin_messaging';
-import { publish } from './commands/publish';
-import { openDemoStore } from './demo_file_store';
-import { main } from './main';
-import { Report } from './report';
-import { pushMessage } from './push_message';
+import { NEW_TIPS_CHANNEL, TICKET_LISTS } from '../../../src/logic/ticket_lists';
+import { demoStoreCopy, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
+import { type AdminMessaging, openPushSender } from '../targets/admin_messaging';
+import { publish } from '../commands/publish';
+import { openDemoStore } from '../targets/demo_file_store';
+import { main } from '../main';
+import { Report } from '../cli/report';
+import { pushMessage } from '../formats/push_message';
 
 describe('the push about new tips', () => {
   it('is built for every list from the table of lists', () => {

@@ -5,8 +5,10 @@ import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..', '..');
-const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');
+/** The project's folder. */
+export const ROOT = path.join(__dirname, '..', '..', '..');
+/** The tool's command, as `npx tips` runs it. */
+export const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');
 /** The demo store the app loads; tests work on copies of it. */
 export const DEMO_STORE = path.join(ROOT, 'demo', 'tips.json');
 

@@ -10,12 +10,12 @@ import {
   demoStoreCopy,
   fileTicket,
   readJson,
+  ROOT,
   runTips,
   scratchFolder,
+  TIPS,
   writeJson,
-} from '../../src/testing/tips_tool';
-
-const TIPS = path.join(__dirname, 'tips.cjs');
+} from './tips_tool';
 
 /** A local port that nothing listens on: every connection to it is refused. */
 async function closedPort(): Promise<number> {
@@ -110,7 +110,7 @@ describe('tips for scripts and people', () => {
     assert.match(one.usage, /^tips publish FILE\.\.\. /);
     const version = await runTips(['--version'], folder);
     const { version: expected } = JSON.parse(
-      await readFile(path.join(__dirname, '..', '..', 'package.json'), 'utf8'),
+      await readFile(path.join(ROOT, 'package.json'), 'utf8'),
     );
     assert.deepEqual([version.code, version.lines], [0, [`tips ${expected}`]]);
   });

@@ -1,8 +1,8 @@
-import { type DocumentMap, isDocumentMap } from '../../src/models/document_fields';
-import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../src/logic/store_names';
-import { TICKET_COLLECTIONS } from './list_codes';
-import { mismatch, type Problem } from './problems';
-import type { StoredDocument } from './store';
+import { type DocumentMap, isDocumentMap } from '../../../src/models/document_fields';
+import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../../src/logic/store_names';
+import { TICKET_COLLECTIONS } from '../checks/list_codes';
+import { mismatch, type Problem } from '../checks/problems';
+import type { StoredDocument } from '../targets/store';
 
 /**
  * A store file: collection name to document name to fields in their JSON form (tags and all),
