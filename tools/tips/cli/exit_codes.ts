@@ -19,3 +19,18 @@ export const EXIT_USAGE = 2;
 export const EXIT_CONNECTION = 3;
 /** Some documents were written and then a write failed; the run printed every one written. */
 export const EXIT_PARTIAL = 4;
+/** The tool itself failed: a fault in its code, not in the command line, the data or the target. */
+export const EXIT_INTERNAL = 5;
+
+/** Every exit code with what it means, as the help lists them. */
+export const EXIT_CODES: readonly { code: number; meaning: string }[] = [
+  { code: EXIT_CLEAN, meaning: 'clean' },
+  { code: EXIT_PROBLEMS, meaning: 'problems found (nothing written)' },
+  { code: EXIT_USAGE, meaning: 'usage' },
+  { code: EXIT_CONNECTION, meaning: 'connection or credentials' },
+  {
+    code: EXIT_PARTIAL,
+    meaning: 'partial write (the documents written are listed; run the command again)',
+  },
+  { code: EXIT_INTERNAL, meaning: 'internal error: a fault of the tool (please report it)' },
+];

@@ -1,5 +1,5 @@
 import { type OptionName, optionText } from './command_line';
-import type { Output } from './exit_codes';
+import { EXIT_CODES, type Output } from './exit_codes';
 
 /** What the help says of one command. */
 export type HelpEntry = {
@@ -21,14 +21,6 @@ const TARGETS: readonly { option: string; about: string }[] = [
     option: '--json',
     about: 'print one JSON object a line: one per problem or document, then a summary',
   },
-];
-
-const EXIT_CODES: readonly { code: number; meaning: string }[] = [
-  { code: 0, meaning: 'clean' },
-  { code: 1, meaning: 'problems found (nothing written)' },
-  { code: 2, meaning: 'usage' },
-  { code: 3, meaning: 'connection or credentials' },
-  { code: 4, meaning: 'partial write (the documents written are listed; run the command again)' },
 ];
 
 /** Prints the help of command `name`, or of the tool; with `json` as one record. */

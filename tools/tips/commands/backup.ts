@@ -5,6 +5,19 @@ import type { TipsStore } from '../targets/store';
 import { contentOf, DEFAULT_LAYOUT } from '../formats/store_content';
 import { writeStoreFile } from '../targets/demo_file_store';
 import { documentCount } from './check';
+import type { Command } from './context';
+
+export const BACKUP: Command<string> = {
+  usage: 'backup FILE',
+  about: 'Writes both ticket collections and the banner to FILE, every value as stored.',
+  options: [],
+  targets: 'any',
+  min: 1,
+  max: 1,
+  uses: 'store',
+  input: ([file]) => file,
+  run: ({ withStore, report }, file) => withStore((store) => backup(store, file, report)),
+};
 
 /**
  * Writes both ticket collections and the banner to `file`, in the demo store's shape, each

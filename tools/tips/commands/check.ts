@@ -6,8 +6,22 @@ import { bannerProblems, type Problem, ticketProblems } from '../checks/problems
 import type { Report } from '../cli/report';
 import type { StoredDocument, TipsStore } from '../targets/store';
 import { isBanner } from '../formats/store_content';
+import type { Command } from './context';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
+
+export const CHECK: Command<void> = {
+  usage: 'check',
+  about:
+    'Reads both ticket collections and the banner; one line per problem or warning, then a count.',
+  options: [],
+  targets: 'any',
+  min: 0,
+  max: 0,
+  uses: 'store',
+  input: () => undefined,
+  run: ({ withStore, report }) => withStore((store) => check(store, report)),
+};
 
 /** Reads both ticket collections and the banner, and prints one line per problem. */
 export async function check(store: TipsStore, report: Report): Promise<number> {

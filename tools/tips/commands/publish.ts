@@ -1,48 +1,61 @@
 import { readFile } from 'node:fs/promises';
 
-import type { TopicMessage } from 'firebase-admin/messaging';
-
-import type { PushSender } from '../targets/admin_messaging';
+import type { TicketType } from '../../../src/logic/ticket_lists';
 import { sameValues } from '../formats/backup_format';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
 import type { Report } from '../cli/report';
-import {
-  type DocumentWrite,
-  type StoredDocument,
-  type TipsStore,
-  withStore,
-} from '../targets/store';
+import type { DocumentWrite, StoredDocument, TipsStore } from '../targets/store';
 import { type FileProblem, type FileTicket, readTicketFile } from '../formats/ticket_file';
+import { pushMessage, pushText } from '../formats/push_message';
 import { counted } from './check';
+import type { Command, CommandContext } from './context';
 import { sendPush } from './notify';
 import { reportWriteFailure } from './write_outcome';
 
-/** A push to send once the tickets are written: the message for the list of the tickets. */
-export type PublishPush = {
-  /** The push for the tickets' one list; the list comes from the files. */
-  message(type: string): TopicMessage;
-  /** The command that sends the same push alone, for when the send fails. */
-  retry(type: string): string;
-  open(): Promise<PushSender>;
+/** The ticket files of a run and how it treats what it finds. */
+export type PublishInput = {
+  readonly files: readonly string[];
+  readonly dryRun: boolean;
+  readonly replace: boolean;
+  /** The text of the push to send about the tickets' list once they are written. */
+  readonly notify?: string;
 };
 
-/** How a publish run treats what it finds. */
-export type PublishOptions = { dryRun: boolean; replace: boolean; push?: PublishPush };
+export const PUBLISH: Command<PublishInput> = {
+  usage: 'publish FILE... [--dry-run] [--replace] [--notify TEXT]',
+  about:
+    'Checks the tickets of the ticket files and writes them all, or none when one has a problem.\n' +
+    'A ticket keeps its id across runs, so publishing a file again writes nothing new.\n' +
+    '  --dry-run        print what the run would write, leave the store as it is\n' +
+    '  --replace        overwrite tickets stored under the same id with other content\n' +
+    '  --notify TEXT    once tickets of one list are written, send the push of that list\n' +
+    '                   with TEXT (as "tips notify" does; a project only)',
+  options: ['dry-run', 'replace', 'notify'],
+  targets: 'any',
+  min: 1,
+  max: Infinity,
+  uses: 'store',
+  sendsPush: (options) => options.notify !== undefined,
+  input: (files, options) => ({
+    files,
+    dryRun: options['dry-run'] ?? false,
+    replace: options.replace ?? false,
+    ...(options.notify === undefined ? {} : { notify: pushText(options.notify, '--notify') }),
+  }),
+  run: publish,
+};
 
 /**
  * Builds every ticket of `files` and writes them all, or none when any ticket has a problem.
  * A ticket stored with the same content is left alone; one stored under its id with other
  * content is overwritten only with `replace`. With `dryRun` it prints what it would write.
- * With `push`, a run that wrote tickets of one list then sends the push about them.
+ * With `notify`, a run that wrote tickets of one list then sends the push about them.
  */
 export async function publish(
-  openStore: () => Promise<TipsStore>,
-  files: readonly string[],
-  { dryRun, replace, push }: PublishOptions,
-  report: Report,
+  { withStore, target, openPushSender, report }: CommandContext,
+  { files, dryRun, replace, notify }: PublishInput,
 ): Promise<number> {
-  if (files.length === 0) throw new UsageError('publish needs at least one ticket file');
   const now = Date.now();
   const tickets: FileTicket[] = [];
   const problems: FileProblem[] = [];
@@ -54,10 +67,10 @@ export async function publish(
   }
   for (const problem of runProblems(tickets)) problems.push(problem);
   if (problems.length > 0) return rejected(problems, report);
-  const type = push ? listOfRun(tickets) : undefined;
-  const message = type === undefined ? undefined : push!.message(type);
+  const type = notify === undefined ? undefined : listOfRun(tickets);
+  const message = type === undefined ? undefined : pushMessage(type, notify!);
 
-  return withStore(openStore, async (store) => {
+  return withStore(async (store) => {
     const stored = new Map<string, StoredDocument>();
     for (const doc of await store.readDocuments(tickets.map(({ document }) => document))) {
       stored.set(`${doc.collection}/${doc.name}`, doc);
@@ -133,24 +146,25 @@ export async function publish(
       report.summary('publish', EXIT_CLEAN, `${text}; no push sent, as no ticket is new`, fields);
       return EXIT_CLEAN;
     }
-    return sendPush(push!.open, message, report, {
+    const project = 'project' in target ? target.project : 'ID';
+    return sendPush(openPushSender, message, report, {
       command: 'publish',
       done: text,
-      retry: push!.retry(type!),
+      retry: `tips notify ${type} ${JSON.stringify(notify)} --project ${project}`,
       fields,
     });
   });
 }
 
 /** The one list of the tickets of a run, which a push names. */
-function listOfRun(tickets: readonly FileTicket[]): string {
+function listOfRun(tickets: readonly FileTicket[]): TicketType {
   const types = new Set(tickets.map(({ document }) => String(document.data.type)));
   if (types.size !== 1) {
     throw new UsageError(
       `--notify sends the push of one list, and these files hold tickets of ${[...types].join(', ')}: publish each list on its own`,
     );
   }
-  return [...types][0];
+  return [...types][0] as TicketType;
 }
 
 function printWritten(report: Report, { collection, name, data }: Omit<StoredDocument, 'version'>) {

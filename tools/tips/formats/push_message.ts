@@ -7,6 +7,8 @@ import {
   type TicketList,
   type TicketType,
 } from '../../../src/logic/ticket_lists';
+import { UsageError } from '../cli/exit_codes';
+import { unknownCodeReason } from '../checks/list_codes';
 
 /** The list of a type code, if the table has one. */
 export function listOfCode(code: string): TicketList | undefined {
@@ -26,4 +28,20 @@ export function pushMessage(code: TicketType, text: string, title?: string): Top
     data: { list: code },
     android: { notification: { channelId: NEW_TIPS_CHANNEL.id } },
   };
+}
+
+/**
+ * The push of `notify TYPE TEXT [--title TITLE]`, refused with a `UsageError` for a type code the
+ * table does not have or an empty text or title.
+ */
+export function notifyMessage(type: string, text: string, title?: string): TopicMessage {
+  if (listOfCode(type) === undefined) throw new UsageError(unknownCodeReason(type));
+  if (title !== undefined) pushText(title, '--title');
+  return pushMessage(type as TicketType, pushText(text, 'the text'), title);
+}
+
+/** A push's text, `what` for the message: an empty one shows a blank notification. */
+export function pushText(text: string, what: string): string {
+  if (text.trim() === '') throw new UsageError(`${what} of a push is empty: give what it says`);
+  return text;
 }

@@ -153,7 +153,7 @@ class AdminStore implements TipsStore {
     const written: DocumentPath[] = [];
     for (const { batch, writes: commit } of batches) {
       try {
-        await this.call(`writing ${batch.length} documents`, () => commit.commit());
+        await this.call(`writing ${batch.length} documents`, () => commit.commit(), 'commit');
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (typeof code === 'number' && CONDITION_FAILED.has(code)) {
@@ -270,12 +270,22 @@ class AdminStore implements TipsStore {
     };
   }
 
-  /** Runs one call with the deadline, turning a failure to reach the target into its cause. */
-  private async call<T>(what: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one call with the deadline, turning a failure to reach the target into its cause. Any
+   * other status the store answers a read with (no database, an exhausted quota) is the
+   * target's refusal too; that of a commit is left to `writeDocuments`, which tells a condition
+   * that failed from a write the store refused.
+   */
+  private async call<T>(what: string, work: () => Promise<T>, kind?: 'commit'): Promise<T> {
     try {
       return await withDeadline(this.target, what, work);
     } catch (error) {
-      throw this.connectionCause(error, what);
+      const cause = this.connectionCause(error, what);
+      if (cause !== error || kind === 'commit' || typeof errorCode(error) !== 'number') throw cause;
+      const detail = (error as Error).message.replace(/\s+/g, ' ').trim();
+      throw new ConnectionError(`${this.target}: refused the call while ${what}: ${detail}`, {
+        cause: error,
+      });
     }
   }
 
@@ -362,6 +372,13 @@ function wholeDouble(timestamp: FirestoreModule['Timestamp'], value: number): un
   const double = Object.create(timestamp.prototype) as { toProto(): unknown };
   Object.defineProperty(double, 'toProto', { value: () => ({ doubleValue: value }) });
   return double;
+}
+
+/** The gRPC status of an error of the store's client, if it has one. */
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 /** firebase-admin does not export the class of the vectors it reads. */

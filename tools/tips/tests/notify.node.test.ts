@@ -12,7 +12,9 @@ import {
 import { NEW_TIPS_CHANNEL, TICKET_LISTS } from '../../../src/logic/ticket_lists';
 import { demoStoreCopy, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
 import { type AdminMessaging, openPushSender } from '../targets/admin_messaging';
+import type { CommandContext } from '../commands/context';
 import { publish } from '../commands/publish';
+import { withStore } from '../targets/store';
 import { openDemoStore } from '../targets/demo_file_store';
 import { main } from '../main';
 import { Report } from '../cli/report';
@@ -200,18 +202,6 @@ describe('the push about new tips', () => {
       await writeJson(folder, 'vip.json', [fileTicket({ type: 'cs' })]);
       const sent: TopicMessage[] = [];
       let answer: () => Promise<string> = async () => 'projects/quorvane-prod/messages/8';
-      const push = {
-        message: (type: string) => pushMessage(type as 'cs', 'Three scores tonight'),
-        retry: (type: string) =>
-          `tips notify ${type} "Three scores tonight" --project quorvane-prod`,
-        open: () =>
-          openPushSender('quorvane-prod', () => ({
-            send: (message) => {
-              sent.push(message as TopicMessage);
-              return answer();
-            },
-          })),
-      };
       const run = async () => {
         const lines: string[] = [];
         const errors: string[] = [];
@@ -219,13 +209,26 @@ describe('the push about new tips', () => {
           { line: (t) => lines.push(t), error: (t) => errors.push(t) },
           false,
         );
-        const options = { dryRun: false, replace: false, push };
-        const code = await publish(
-          () => openDemoStore(store),
-          [path.join(folder, 'vip.json')],
-          options,
+        // The tickets go to a store file, the push to a project's messaging put in its place.
+        const context: CommandContext = {
           report,
-        );
+          target: { project: 'quorvane-prod' },
+          withStore: (work) => withStore(() => openDemoStore(store), work),
+          openPushSender: () =>
+            openPushSender('quorvane-prod', () => ({
+              send: (message) => {
+                sent.push(message as TopicMessage);
+                return answer();
+              },
+            })),
+        };
+        const input = {
+          files: [path.join(folder, 'vip.json')],
+          dryRun: false,
+          replace: false,
+          notify: 'Three scores tonight',
+        };
+        const code = await publish(context, input);
         return { code, lines, errors };
       };
       const first = await run();

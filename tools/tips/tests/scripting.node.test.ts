@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { readFile } from 'node:fs/promises';
+import { copyFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -16,6 +16,8 @@ import {
   TIPS,
   writeJson,
 } from './tips_tool';
+import { EXIT_INTERNAL, EXIT_USAGE } from '../cli/exit_codes';
+import { main } from '../main';
 
 /** A local port that nothing listens on: every connection to it is refused. */
 async function closedPort(): Promise<number> {
@@ -100,7 +102,7 @@ describe('tips for scripts and people', () => {
     );
     assert.deepEqual(
       help.exitCodes.map((exit: { code: number }) => exit.code),
-      [0, 1, 2, 3, 4],
+      [0, 1, 2, 3, 4, 5],
     );
     const one = JSON.parse((await runTips(['publish', '--help', '--json'], folder)).stdout);
     assert.deepEqual(
@@ -242,5 +244,58 @@ describe('tips for scripts and people', () => {
       error: `tips: cannot read the ticket file none.json: ENOENT: no such file or directory, open 'none.json'`,
     });
     assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+  });
+
+  describe('a fault of the tool itself exits with its own code, never as a usage error', () => {
+    it('in a command, naming it a fault of the tool, with the summary and the store let go', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      const lines: string[] = [];
+      const errors: string[] = [];
+      // A store that breaks its promise: a bug of the tool's, as no input can cause it.
+      const code = await main(
+        ['check', '--json', '--demo', store],
+        { line: (text) => lines.push(text), error: (text) => errors.push(text) },
+        {
+          wrapStore: (opened) =>
+            Object.assign(opened, {
+              readAll: async () => [{ collection: 'vendrel', name: 'x', data: null as never }],
+            }),
+        },
+      );
+      assert.equal(code, EXIT_INTERNAL);
+      assert.notEqual(EXIT_INTERNAL, EXIT_USAGE);
+      assert.equal(errors.length, 1);
+      assert.match(
+        errors[0],
+        /^tips: internal error: a fault of the tool, not of the command line, the data or the target; .*Please report it .*\nTypeError: .*\n {4}at /s,
+      );
+      assert.deepEqual(JSON.parse(lines.at(-1)!), {
+        type: 'summary',
+        command: 'check',
+        exitCode: EXIT_INTERNAL,
+        error: errors[0],
+      });
+      // The store file was closed: the next run takes its lock at once.
+      const next = await runTips(['check', '--demo', store], folder);
+      assert.equal(next.code, 0, next.stderr);
+    });
+
+    it('when the tool cannot even load', async () => {
+      const folder = await scratchFolder();
+      // The command alone, without the code beside it.
+      await copyFile(TIPS, path.join(folder, 'tips.cjs'));
+      const run = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        const child = spawn(process.execPath, [path.join(folder, 'tips.cjs'), 'check'], {
+          cwd: folder,
+          stdio: ['ignore', 'ignore', 'pipe'],
+        });
+        let stderr = '';
+        child.stderr.on('data', (chunk) => (stderr += chunk));
+        child.on('close', (code) => resolve({ code, stderr }));
+      });
+      assert.equal(run.code, EXIT_INTERNAL, run.stderr);
+      assert.match(run.stderr, /^tips: internal error: a fault of the tool, which did not load: /);
+    });
   });
 });
