@@ -157,22 +157,51 @@ export function bannerProblems(data: DocumentMap | undefined): Problem[] {
 function matchProblem(match: unknown, index: number): Problem | undefined {
   const at = `odds[${index}]`;
   if (!isDocumentMap(match)) return effect(mismatch(at, 'a map', match), BREAKS_LIST);
-  let model: FreeOddModel;
-  try {
-    model = FreeOddModel.fromMap(match);
-  } catch (error) {
-    if (!(error instanceof TypeMismatchError)) throw error;
-    const problem = { field: `${at}.${error.key}`, reason: reasonOf(error, match[error.key]) };
-    return effect(problem, BREAKS_LIST);
+  // The first field the record refuses, as the app meets it.
+  const [refused] = matchFieldProblems(match, at);
+  if (refused) return refused;
+  const reason = oddsCardReason(match.odds as string);
+  return reason === undefined ? undefined : { field: `${at}.odds`, reason };
+}
+
+/**
+ * Every field of a match map that the app's match record refuses, in the order it reads them,
+ * each named `at.field` and saying what the app then does (the whole list breaks). The record
+ * itself checks them: each refused field is given a value of the kind it asks for, so that it
+ * reads on to the next.
+ */
+export function matchFieldProblems(match: DocumentMap, at: string): Problem[] {
+  const problems: Problem[] = [];
+  const refused = new Set<string>();
+  let probe: Record<string, unknown> = { ...match };
+  for (;;) {
+    try {
+      FreeOddModel.fromMap(probe);
+      return problems;
+    } catch (error) {
+      // A stand-in refused in its turn would read the same field for ever.
+      const known = error instanceof TypeMismatchError && Object.hasOwn(STAND_INS, error.expected);
+      if (!known || refused.has(error.key)) throw error;
+      refused.add(error.key);
+      const problem = { field: `${at}.${error.key}`, reason: reasonOf(error, match[error.key]) };
+      problems.push(effect(problem, BREAKS_LIST));
+      probe = { ...probe, [error.key]: STAND_INS[error.expected] };
+    }
   }
+}
+
+/** A value of each kind the match record asks for, to read past a field it refused. */
+const STAND_INS: Readonly<Record<string, unknown>> = { 'a string': '', 'a boolean': false };
+
+/** Why a match's odds text breaks its card (the total cannot be worked out); nothing when not. */
+export function oddsCardReason(odds: string): string | undefined {
   try {
-    parseOdds(model.odds);
+    parseOdds(odds);
+    return undefined;
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
-    const reason = `${JSON.stringify(error.source)} is not a decimal number (${BREAKS_CARD})`;
-    return { field: `${at}.odds`, reason };
+    return `${JSON.stringify(error.source)} is not a decimal number (${BREAKS_CARD})`;
   }
-  return undefined;
 }
 
 /** Whether any of `problems` is more than a warning. */

@@ -1,12 +1,15 @@
-import { readFile } from 'node:fs/promises';
-
 import type { TicketType } from '../../../src/logic/ticket_lists';
 import { sameValues } from '../formats/backup_format';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
 import type { Report } from '../cli/report';
 import type { DocumentWrite, StoredDocument, TipsStore } from '../targets/store';
-import { type FileProblem, type FileTicket, readTicketFile } from '../formats/ticket_file';
+import {
+  type FileProblem,
+  type FileTicket,
+  readTicketFile,
+  readTicketJson,
+} from '../formats/ticket_file';
 import { pushMessage, pushText } from '../formats/push_message';
 import { counted } from './check';
 import type { Command, CommandContext } from './context';
@@ -249,40 +252,4 @@ function rejected(problems: readonly FileProblem[], report: Report): number {
     written: 0,
   });
   return EXIT_PROBLEMS;
-}
-
-/**
- * The content of a ticket file: UTF-8 JSON, a byte order mark dropped. A file that cannot be
- * read, is not UTF-8 or is not JSON cannot be used at all.
- */
-async function readTicketJson(file: string): Promise<unknown> {
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(file);
-  } catch (error) {
-    throw new UsageError(`cannot read the ticket file ${file}: ${(error as Error).message}`);
-  }
-  let text: string;
-  try {
-    // The decoder drops a leading byte order mark.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new UsageError(
-      `the ticket file ${file} is not UTF-8 text (byte ${firstInvalidByte(bytes)} is not); save it as UTF-8`,
-    );
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new UsageError(`the ticket file ${file} is not JSON: ${(error as Error).message}`);
-  }
-}
-
-/** The offset of the first byte that is not part of a well-formed UTF-8 sequence. */
-function firstInvalidByte(bytes: Buffer): number {
-  // Decoding puts U+FFFD for each bad sequence; the texts agree up to the first of them.
-  const redone = Buffer.from(bytes.toString('utf8'), 'utf8');
-  let at = 0;
-  while (at < bytes.length && bytes[at] === redone[at]) at++;
-  return at;
 }

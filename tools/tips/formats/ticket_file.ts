@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 
 import * as z from 'zod';
 
-import { parseOdds } from '../../../src/models/odds_reader';
+import { isDocumentMap } from '../../../src/models/document_fields';
+import type { FreeOddMap } from '../../../src/models/odd_model';
 import { Ticket } from '../../../src/models/ticket_model';
+import { UsageError } from '../cli/exit_codes';
 import { collectionOf, unknownCodeReason } from '../checks/list_codes';
 import {
   impossibleDayMonthYear,
@@ -14,10 +17,11 @@ import {
   postedReason,
 } from '../checks/plausibility';
 import {
-  BREAKS_CARD,
   BREAKS_LIST,
   HIDES_TICKET,
+  matchFieldProblems,
   mismatch,
+  oddsCardReason,
   type Problem,
   teams,
   typeCodeReason,
@@ -26,8 +30,13 @@ import { resultContradiction } from '../checks/results_judge';
 import type { StoredDocument } from '../targets/store';
 import { illFormedReason } from '../checks/text_form';
 
-/** The fields of a ticket and of a match in a ticket file, in the order the help names them. */
+/** The fields of a ticket in a ticket file, in the order the help names them. */
 const TICKET_FIELDS = ['id', 'type', 'ticketDate', 'postedAt', 'matches'];
+/**
+ * The fields of a match in a ticket file: every field of the app's match record but its `id`,
+ * which the tool gives (`m1`, `m2`, …), in the order the card shows them. The record checks
+ * their values; a field the record gains and this list lacks fails the type-check below.
+ */
 const MATCH_FIELDS = [
   'leagueName',
   'matchTime',
@@ -38,7 +47,13 @@ const MATCH_FIELDS = [
   'scores',
   'isWon',
   'isLost',
-];
+] as const satisfies readonly Exclude<keyof FreeOddMap, 'id'>[];
+type UnlistedMatchField = Exclude<keyof FreeOddMap, 'id' | (typeof MATCH_FIELDS)[number]>;
+// Compiles only while MATCH_FIELDS names every field of the record but its id.
+const EVERY_MATCH_FIELD: [UnlistedMatchField] extends [never] ? true : UnlistedMatchField = true;
+void EVERY_MATCH_FIELD;
+/** What a match of a file that leaves a field out gets: no score yet, and no outcome. */
+const MATCH_DEFAULTS: Partial<FreeOddMap> = { scores: '', isWon: false, isLost: false };
 /** Store field names that operators who know the console are likely to write instead. */
 const STORE_FIELD_HINTS: ReadonlyMap<string, string> = new Map([
   [
@@ -109,52 +124,60 @@ const listText = () =>
     .string({ error: (issue) => `${typeReason('a string', issue.input)} (${BREAKS_LIST})` })
     .superRefine(storable);
 
-const flag = () =>
-  z.boolean({ error: (issue) => `${typeReason('a boolean', issue.input)} (${BREAKS_LIST})` });
-
-/** The odds of a match: a decimal the card can read, and one that real odds are. */
-function plausibleOdds(odds: string, context: z.RefinementCtx): void {
-  try {
-    parseOdds(odds);
-  } catch {
-    const message = `${JSON.stringify(odds)} is not a decimal number (${BREAKS_CARD})`;
-    context.addIssue({ code: 'custom', message });
-    return;
+/**
+ * One match of a file as the match map the app's record reads, with the tool's id and the
+ * defaults filled in, and every problem that keeps it out, named `matches[index].field`: the
+ * record's own check of each field, text the store cannot hold, odds that break the card or are
+ * no real odds, and an outcome that the match contradicts.
+ */
+function readMatch(match: unknown, index: number): { map?: FreeOddMap; problems: Problem[] } {
+  const at = `matches[${index}]`;
+  if (!isDocumentMap(match)) {
+    return { problems: [{ field: at, reason: typeReason('a map', match) }] };
   }
-  const reason = oddsReason(odds);
-  if (reason) context.addIssue({ code: 'custom', message: reason });
+  const map: Record<string, unknown> = { id: `m${index + 1}` };
+  for (const field of MATCH_FIELDS) {
+    map[field] = Object.hasOwn(match, field) ? match[field] : MATCH_DEFAULTS[field];
+  }
+  const byField = new Map<string, Problem>();
+  for (const problem of matchFieldProblems(map, at)) byField.set(problem.field, problem);
+  const problems: Problem[] = [];
+  for (const field of MATCH_FIELDS) {
+    const name = `${at}.${field}`;
+    const value = map[field];
+    const refused = byField.get(name);
+    const reason =
+      refused?.reason ??
+      (typeof value === 'string'
+        ? (illFormedReason(value) ?? fieldReason(field, value))
+        : undefined);
+    if (reason !== undefined) problems.push({ field: name, reason });
+  }
+  for (const key of Object.keys(match)) {
+    if (!(MATCH_FIELDS as readonly string[]).includes(key))
+      problems.push(unknownField(key, `${at}.`, MATCH_FIELDS));
+  }
+  if (problems.length > 0) return { problems };
+  const read = map as FreeOddMap;
+  if (read.isWon && read.isLost) {
+    problems.push({ field: at, reason: 'has both isWon and isLost: give one outcome' });
+  }
+  const contradiction = resultContradiction(read);
+  if (contradiction) problems.push({ field: at, reason: `${teams(read)}: ${contradiction}` });
+  return { map: read, problems };
 }
 
-const MATCH = z
-  .strictObject(
-    {
-      leagueName: listText(),
-      matchTime: listText(),
-      homeTeam: listText(),
-      awayTeam: listText(),
-      tip: listText(),
-      odds: listText().superRefine(plausibleOdds),
-      scores: listText().optional(),
-      isWon: flag().optional(),
-      isLost: flag().optional(),
-    },
-    { error: (issue) => typeReason('a map', issue.input) },
-  )
-  .superRefine((match, context) => {
-    const judged = {
-      tip: match.tip,
-      scores: match.scores ?? '',
-      isWon: match.isWon ?? false,
-      isLost: match.isLost ?? false,
-    };
-    if (judged.isWon && judged.isLost) {
-      context.addIssue({ code: 'custom', message: 'has both isWon and isLost: give one outcome' });
-    }
-    const contradiction = resultContradiction(judged);
-    if (contradiction) {
-      context.addIssue({ code: 'custom', message: `${teams(match)}: ${contradiction}` });
-    }
-  });
+/** Why a match field's text keeps the ticket out, past what the record checks: its odds. */
+function fieldReason(field: string, value: string): string | undefined {
+  if (field !== 'odds') return undefined;
+  return oddsCardReason(value) ?? oddsReason(value);
+}
+
+/** A field that a ticket file does not have, with the fields it has or the one meant. */
+function unknownField(key: string, prefix: string, known: readonly string[]): Problem {
+  const hint = STORE_FIELD_HINTS.get(key) ?? `use ${known.join(', ')}`;
+  return { field: `${prefix}${key}`, reason: `is not a field of a ticket file (${hint})` };
+}
 
 /** Milliseconds since the epoch of a "postedAt" already in the form of `DATE_TIME`. */
 function postedMillis(postedAt: string): number | undefined {
@@ -206,8 +229,9 @@ function ticketSchema(now: number) {
           if (reason) context.addIssue({ code: 'custom', message: reason });
         })
         .optional(),
+      // Each match is read on its own, by the app's match record (see `readMatch`).
       matches: z
-        .array(MATCH, { error: (issue) => typeReason('a list of matches', issue.input) })
+        .array(z.unknown(), { error: (issue) => typeReason('a list of matches', issue.input) })
         .min(1, { error: 'is empty: a ticket needs at least one match' })
         .max(MAX_MATCHES, {
           error: (issue) => matchCountReason((issue.input as unknown[]).length),
@@ -234,14 +258,21 @@ export function readTicketFile(where: string, json: unknown, now: number): Ticke
   list.forEach((ticket, index) => {
     const at = Array.isArray(json) ? `${where}[${index}]` : where;
     const parsed = schema.safeParse(ticket);
-    if (!parsed.success) {
-      for (const problem of problemsOf(parsed.error.issues))
-        file.problems.push({ where: at, problem });
+    const problems = parsed.success ? [] : problemsOf(parsed.error.issues);
+    const given = isDocumentMap(ticket) && Array.isArray(ticket.matches) ? ticket.matches : [];
+    const matches = given.map(readMatch);
+    for (const match of matches) problems.push(...match.problems);
+    if (!parsed.success || problems.length > 0) {
+      for (const problem of problems) file.problems.push({ where: at, problem });
       return;
     }
     file.tickets.push({
       where: at,
-      document: ticketDocument(parsed.data, now),
+      document: ticketDocument(
+        parsed.data,
+        matches.map(({ map }) => map!),
+        now,
+      ),
       postedAtGiven: parsed.data.postedAt !== undefined,
       idGiven: parsed.data.id !== undefined,
     });
@@ -250,8 +281,11 @@ export function readTicketFile(where: string, json: unknown, now: number): Ticke
 }
 
 /** The document of a ticket that passed the schema: the record's own map, keys in its order. */
-function ticketDocument(ticket: FileTicketFields, now: number): StoredDocument {
-  const { id, type, ticketDate, postedAt, matches } = ticket;
+function ticketDocument(
+  { id, type, ticketDate, postedAt }: FileTicketFields,
+  matches: readonly FreeOddMap[],
+  now: number,
+): StoredDocument {
   const name =
     id ??
     ticketName(
@@ -261,18 +295,7 @@ function ticketDocument(ticket: FileTicketFields, now: number): StoredDocument {
     );
   const data = {
     id: name,
-    odds: matches.map((match, index) => ({
-      id: `m${index + 1}`,
-      homeTeam: match.homeTeam,
-      awayTeam: match.awayTeam,
-      leagueName: match.leagueName,
-      tip: match.tip,
-      matchTime: match.matchTime,
-      scores: match.scores ?? '',
-      odds: match.odds,
-      isWon: match.isWon ?? false,
-      isLost: match.isLost ?? false,
-    })),
+    odds: matches,
     ticketDate,
     postedDate: postedAt === undefined ? now : Date.parse(postedAt),
     type,
@@ -289,12 +312,7 @@ function problemsOf(issues: readonly z.core.$ZodIssue[]): Problem[] {
   for (const issue of issues) {
     const field = fieldOf(issue.path);
     if (issue.code === 'unrecognized_keys') {
-      const known = issue.path.length === 0 ? TICKET_FIELDS : MATCH_FIELDS;
-      const prefix = issue.path.length === 0 ? '' : `${field}.`;
-      for (const key of issue.keys) {
-        const hint = STORE_FIELD_HINTS.get(key) ?? `use ${known.join(', ')}`;
-        add({ field: `${prefix}${key}`, reason: `is not a field of a ticket file (${hint})` });
-      }
+      for (const key of issue.keys) add(unknownField(key, '', TICKET_FIELDS));
     } else {
       add({ field: issue.path.length === 0 ? '(ticket)' : field, reason: issue.message });
     }
@@ -316,4 +334,40 @@ function unlistedTypeReason(type: string): string {
   const near = collectionOf(type.trim());
   if (near !== undefined) return typeCodeReason(near, type)!;
   return unknownCodeReason(type);
+}
+
+/**
+ * The content of a ticket file: UTF-8 JSON, a byte order mark dropped. A file that cannot be
+ * read, is not UTF-8 or is not JSON cannot be used at all.
+ */
+export async function readTicketJson(file: string): Promise<unknown> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(file);
+  } catch (error) {
+    throw new UsageError(`cannot read the ticket file ${file}: ${(error as Error).message}`);
+  }
+  let text: string;
+  try {
+    // The decoder drops a leading byte order mark.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new UsageError(
+      `the ticket file ${file} is not UTF-8 text (byte ${firstInvalidByte(bytes)} is not); save it as UTF-8`,
+    );
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new UsageError(`the ticket file ${file} is not JSON: ${(error as Error).message}`);
+  }
+}
+
+/** The offset of the first byte that is not part of a well-formed UTF-8 sequence. */
+function firstInvalidByte(bytes: Buffer): number {
+  // Decoding puts U+FFFD for each bad sequence; the texts agree up to the first of them.
+  const redone = Buffer.from(bytes.toString('utf8'), 'utf8');
+  let at = 0;
+  while (at < bytes.length && bytes[at] === redone[at]) at++;
+  return at;
 }
