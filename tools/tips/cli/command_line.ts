@@ -42,7 +42,8 @@ export function optionText(name: OptionName): string {
 /**
  * Reads a command line into options and positionals, with a message for people for each
  * mistake: an option the tool does not have (naming the one probably meant), one without its
- * value, or a flag given a value.
+ * value, one that takes a value given twice (which of the two was meant cannot be known), or a
+ * flag given a value.
  */
 export function parseCommandLine(argv: readonly string[]): {
   values: Values;
@@ -83,6 +84,12 @@ export function parseCommandLine(argv: readonly string[]): {
     }
     if (token.value.trim() === '' && NOT_EMPTY.includes(name)) {
       throw new UsageError(`${token.rawName} needs its value, not an empty text: ${usage}`);
+    }
+    const earlier = values[name];
+    if (earlier !== undefined) {
+      throw new UsageError(
+        `--${name} is given twice (${JSON.stringify(earlier)}, then ${JSON.stringify(token.value)}): give it once`,
+      );
     }
     (values as Record<string, unknown>)[name] = token.value;
   }

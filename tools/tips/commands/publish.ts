@@ -10,7 +10,7 @@ import {
   readTicketFile,
   readTicketJson,
 } from '../formats/ticket_file';
-import { pushMessage, pushText } from '../formats/push_message';
+import { deliverable, pushMessage, pushText } from '../formats/push_message';
 import { counted } from './check';
 import type { Command, CommandContext } from './context';
 import { sendPush } from './notify';
@@ -71,7 +71,9 @@ export async function publish(
   for (const problem of runProblems(tickets)) problems.push(problem);
   if (problems.length > 0) return rejected(problems, report);
   const type = notify === undefined ? undefined : listOfRun(tickets);
-  const message = type === undefined ? undefined : pushMessage(type, notify!);
+  // Refused before anything is written, as the send after the writes would be.
+  const message =
+    type === undefined ? undefined : deliverable(pushMessage(type, notify!), 'the --notify text');
 
   return withStore(async (store) => {
     const stored = new Map<string, StoredDocument>();

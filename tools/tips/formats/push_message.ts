@@ -31,13 +31,37 @@ export function pushMessage(code: TicketType, text: string, title?: string): Top
 }
 
 /**
+ * The most bytes of payload FCM delivers in one message, notification and data together; it
+ * refuses a larger one.
+ */
+export const MAX_PUSH_BYTES = 4096;
+
+/**
+ * The payload of `message` in bytes: everything it carries to the device (notification, data,
+ * Android options) as the compact JSON the send encodes; the topic only routes it.
+ */
+export function pushBytes({ topic: _topic, ...payload }: TopicMessage): number {
+  return Buffer.byteLength(JSON.stringify(payload), 'utf8');
+}
+
+/** `message`, refused with a `UsageError` when FCM would refuse it for its size. */
+export function deliverable(message: TopicMessage, what: string): TopicMessage {
+  const bytes = pushBytes(message);
+  if (bytes <= MAX_PUSH_BYTES) return message;
+  throw new UsageError(
+    `${what} makes a push of ${bytes} bytes, more than the ${MAX_PUSH_BYTES} bytes FCM delivers in one message: shorten it by at least ${bytes - MAX_PUSH_BYTES} bytes (an emoji takes 4, most accented letters 2)`,
+  );
+}
+
+/**
  * The push of `notify TYPE TEXT [--title TITLE]`, refused with a `UsageError` for a type code the
- * table does not have or an empty text or title.
+ * table does not have, an empty text or title, or a message too large to deliver.
  */
 export function notifyMessage(type: string, text: string, title?: string): TopicMessage {
   if (listOfCode(type) === undefined) throw new UsageError(unknownCodeReason(type));
   if (title !== undefined) pushText(title, '--title');
-  return pushMessage(type as TicketType, pushText(text, 'the text'), title);
+  const message = pushMessage(type as TicketType, pushText(text, 'the text'), title);
+  return deliverable(message, title === undefined ? 'the text' : 'the text with its title');
 }
 
 /** A push's text, `what` for the message: an empty one shows a blank notification. */

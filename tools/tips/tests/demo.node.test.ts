@@ -1006,6 +1006,32 @@ describe('tips on the demo store', () => {
         ['list', '--project', ''],
         'tips: --project needs its value, not an empty text: --project ID',
       ],
+      [
+        'a target given twice',
+        ['check', '--project', 'demo-x', '--project', 'demo-y'],
+        'tips: --project is given twice ("demo-x", then "demo-y"): give it once',
+      ],
+      [
+        'a store file given twice, once inline',
+        ['check', '--demo=store.json', '--demo', 'other.json'],
+        'tips: --demo is given twice ("store.json", then "other.json"): give it once',
+      ],
+      [
+        'a score given twice',
+        [
+          'result',
+          'vendrel/free-2026-12-20',
+          'm0001',
+          '--won',
+          '--score',
+          '2-1',
+          '--score',
+          '1-2',
+          '--demo',
+          'store.json',
+        ],
+        'tips: --score is given twice ("2-1", then "1-2"): give it once',
+      ],
       ['no command', ['--demo', 'store.json'], 'tips: no command given'],
       ['an unknown command', ['lists', '--demo', 'store.json'], 'tips: unknown command "lists"'],
       [

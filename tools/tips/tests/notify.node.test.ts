@@ -69,6 +69,13 @@ describe('the push about new tips', () => {
       );
       assert.deepEqual(records[1].message, pushMessage('free', 'New tips are up'));
       assert.equal(records[2].exitCode, 0);
+      // A text that a push carries goes: 300 flags and 300 flames are 3,600 bytes.
+      const emoji = await runTips(
+        ['notify', 'free', '🇬🇧🔥'.repeat(300), '--project', 'p', '--dry-run'],
+        folder,
+        env,
+      );
+      assert.equal(emoji.code, 0, emoji.stderr);
       const text = await runTips([...args, '--title', 'Derby day', '--dry-run'], folder, env);
       assert.deepEqual(text.lines, [
         'project quorvane-prod',
@@ -95,6 +102,24 @@ describe('the push about new tips', () => {
         ['notify', 'free', 'Hi', '--title', '', '--project', 'p', '--dry-run'],
         {},
         'tips: --title of a push is empty: give what it says',
+      ],
+      [
+        'a text longer than a push carries, before anything is sent',
+        ['notify', 'free', 'x'.repeat(20_000), '--project', 'p', '--dry-run'],
+        {},
+        'tips: the text makes a push of 20129 bytes, more than the 4096 bytes FCM delivers in one message: shorten it by at least 16033 bytes',
+      ],
+      [
+        'a text of 1,000 emoji (4,000 bytes)',
+        ['notify', 'free', '🔥'.repeat(1000), '--project', 'p', '--dry-run'],
+        {},
+        'tips: the text makes a push of 4129 bytes, more than the 4096 bytes',
+      ],
+      [
+        'a --notify text longer than a push carries, before any ticket is written',
+        ['publish', 'ticket.json', '--notify', 'x'.repeat(5000), '--project', 'p', '--dry-run'],
+        {},
+        'tips: the --notify text makes a push of 5129 bytes, more than the 4096 bytes',
       ],
       [
         'a store file',
@@ -195,6 +220,19 @@ describe('the push about new tips', () => {
         id: 'projects/quorvane-prod/messages/7',
       });
       assert.deepEqual([summary.exitCode, summary.sent], [0, true]);
+    });
+
+    it('refuses a text longer than a push carries without calling the push service', async () => {
+      const run = await runWith(
+        ['notify', 'free', 'x'.repeat(20_000), '--project', 'quorvane-prod'],
+        () => Promise.resolve('projects/quorvane-prod/messages/9'),
+      );
+      assert.equal(run.code, 2);
+      assert.deepEqual(run.sent, []);
+      assert.match(
+        run.errors[0],
+        /^tips: the text makes a push of 20129 bytes, more than the 4096/,
+      );
     });
 
     it('after a publish that wrote tickets of one list, and only then', async () => {
