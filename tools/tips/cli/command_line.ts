@@ -9,6 +9,7 @@ export const OPTIONS = {
   json: { type: 'boolean' },
   'dry-run': { type: 'boolean' },
   replace: { type: 'boolean' },
+  'keep-stored': { type: 'boolean' },
   notify: { type: 'string', value: 'TEXT' },
   'as-is': { type: 'boolean' },
   won: { type: 'boolean' },

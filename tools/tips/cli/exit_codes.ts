@@ -25,12 +25,15 @@ export const EXIT_INTERNAL = 5;
 /** Every exit code with what it means, as the help lists them. */
 export const EXIT_CODES: readonly { code: number; meaning: string }[] = [
   { code: EXIT_CLEAN, meaning: 'clean' },
-  { code: EXIT_PROBLEMS, meaning: 'problems found (nothing written)' },
+  {
+    code: EXIT_PROBLEMS,
+    meaning: 'problems found (nothing written, but by publish --keep-stored)',
+  },
   { code: EXIT_USAGE, meaning: 'usage' },
   { code: EXIT_CONNECTION, meaning: 'connection or credentials' },
   {
     code: EXIT_PARTIAL,
-    meaning: 'partial write (the documents written are listed; run the command again)',
+    meaning: 'partial write (the documents written are listed, and what running it again does)',
   },
   { code: EXIT_INTERNAL, meaning: 'internal error: a fault of the tool (please report it)' },
 ];

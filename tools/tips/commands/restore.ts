@@ -13,7 +13,7 @@ import {
 } from '../formats/store_content';
 import { counted, documentCount, storeReport, tally } from './check';
 import type { Command, CommandContext } from './context';
-import { reportWriteFailure } from './write_outcome';
+import { reportWriteFailure, type WriteFailure } from './write_outcome';
 
 /** The backup to restore, and whether to write it even with problems. */
 export type RestoreInput = { readonly file: string; readonly asIs: boolean };
@@ -106,7 +106,14 @@ export async function restore(
     } catch (error) {
       const where = ({ collection, name }: { collection: string; name: string }) =>
         `${collection}/${name}`;
-      return reportWriteFailure('restore', error, ['document', 'documents'], where, report);
+      return reportWriteFailure(
+        'restore',
+        error,
+        ['document', 'documents'],
+        where,
+        report,
+        restoreAdvice,
+      );
     }
     const withProblems = found.problems > 0 ? `, as it is with ${tally(found)}` : '';
     const text = `restore: ${documentCount(documents)} written from ${file}${withProblems}`;
@@ -123,4 +130,18 @@ function refused(report: CommandContext['report'], why: string): number {
     written: 0,
   });
   return EXIT_PROBLEMS;
+}
+
+/**
+ * What running the same restore again does after a write failed: it writes every document of
+ * the backup again, each over what is stored then, what another run wrote meanwhile included.
+ */
+function restoreAdvice({ refused }: WriteFailure): string {
+  const theirs =
+    refused.length === 0
+      ? ''
+      : refused.length === 1
+        ? ', the document the other run wrote included'
+        : `, the ${refused.length} documents the other run wrote included`;
+  return `Running the same command again writes the whole backup again, over what is stored then${theirs}.`;
 }

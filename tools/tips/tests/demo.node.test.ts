@@ -6,6 +6,8 @@ import { describe, it } from 'node:test';
 import { Ticket } from '../../../src/models/ticket_model';
 import { matchDoc, ticketDoc } from '../../../src/testing/fixtures';
 import {
+  ASTRAL_TEXTS,
+  astralTicket,
   DEMO_STORE,
   demoStoreCopy,
   fileMatch,
@@ -697,6 +699,82 @@ describe('tips on the demo store', () => {
     });
   });
 
+  it('gives a ticket the id its README states, and takes only ids of that rule', async () => {
+    const folder = await scratchFolder();
+    const store = await demoStoreCopy(folder);
+    // The README's ticket file.
+    const example = fileTicket({ matches: [fileMatch()] });
+    await writeJson(folder, 'example.json', example);
+    const made = await runTips(['publish', 'example.json', '--dry-run', '--demo', store], folder);
+    assert.match(made.lines[0], /^would write vendrel\/free-20-12-2026-930e0e04ccdfc702: /);
+    const taken = ['derby', 'free-2026-12-20', 'Match_7', '7', 'a'.repeat(100)];
+    const refused = ['-x', '_x', '../x', 'a b', 'ü', '', 'a'.repeat(101)];
+    await writeJson(
+      folder,
+      'ids.json',
+      [...taken, ...refused].map((id, index) => fileTicket({ id, ticketDate: `day ${index}` })),
+    );
+    const run = await runTips(['publish', 'ids.json', '--demo', store], folder);
+    assert.deepEqual(
+      run.lines.slice(0, -1).map((line) => /^ids\.json\[(\d+)\]: id: /.exec(line)?.[1]),
+      refused.map((_, index) => String(taken.length + index)),
+    );
+  });
+
+  it('with --keep-stored writes the tickets that do not clash with the store, naming the rest', async () => {
+    const folder = await scratchFolder();
+    const content = await readJson(DEMO_STORE);
+    content.vendrel.legacy = { ...content.vendrel['free-2026-12-20'], id: 'twin' };
+    const store = await writeJson(folder, 'store.json', content);
+    await writeJson(folder, 'first.json', fileTicket({ id: 'derby' }));
+    assert.equal((await runTips(['publish', 'first.json', '--demo', store], folder)).code, 0);
+    await writeJson(folder, 'day.json', [
+      fileTicket({ id: 'derby', matches: [fileMatch({ odds: '2.10' })] }),
+      fileTicket({ id: 'twin' }),
+      fileTicket({ id: 'fresh' }),
+    ]);
+    const clashes = [
+      'day.json[1]: (ticket): its id "twin" is also the id of vendrel/legacy (the app would list both, as two cards)',
+      'day.json[0]: (ticket): vendrel/derby is stored with other content; give --replace to overwrite it',
+    ];
+    const before = await readFile(store, 'utf8');
+    const whole = await runTips(['publish', 'day.json', '--demo', store], folder);
+    assert.deepEqual(
+      [whole.code, whole.lines],
+      [
+        1,
+        [
+          ...clashes,
+          'publish: rejected, 2 problems; nothing was written (--keep-stored writes the 1 other ticket and leaves these as stored)',
+        ],
+      ],
+    );
+    const dry = await runTips(
+      ['publish', 'day.json', '--keep-stored', '--dry-run', '--demo', store],
+      folder,
+    );
+    assert.equal(dry.code, 1);
+    assert.equal(
+      dry.lines.at(-1),
+      'publish: dry run, 1 ticket to write, 0 unchanged, 2 tickets left as stored; nothing was written',
+    );
+    assert.equal(await readFile(store, 'utf8'), before);
+    const kept = await runTips(['publish', 'day.json', '--keep-stored', '--demo', store], folder);
+    assert.equal(kept.code, 1, kept.stderr);
+    assert.deepEqual(kept.lines.slice(0, 2), clashes);
+    assert.match(kept.lines[2], /^wrote vendrel\/fresh: /);
+    assert.equal(kept.lines[3], 'publish: 1 ticket written, 0 unchanged, 2 tickets left as stored');
+    const after = await readJson(store);
+    assert.ok(after.vendrel.fresh);
+    assert.deepEqual(after.vendrel.derby, JSON.parse(before).vendrel.derby);
+    const both = await runTips(
+      ['publish', 'day.json', '--keep-stored', '--replace', '--demo', store],
+      folder,
+    );
+    assert.equal(both.code, 2);
+    assert.match(both.stderr, /^tips: give either --replace or --keep-stored, not both/);
+  });
+
   it('refuses a ticket whose id another stored document of its collection carries', async () => {
     const folder = await scratchFolder();
     const content = await readJson(DEMO_STORE);
@@ -714,6 +792,42 @@ describe('tips on the demo store', () => {
   });
 
   describe('ticket file text', () => {
+    it('publishes emoji, flags and other astral text exactly, and reads it back unchanged', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      await writeJson(folder, 'astral.json', astralTicket());
+      const run = await runTips(['publish', 'astral.json', '--demo', store], folder);
+      assert.equal(run.code, 0, run.stdout + run.stderr);
+      const stored = (await readJson(store)).vendrel.astral;
+      const [match] = stored.odds as Record<string, unknown>[];
+      const { ticketDate, ...texts } = ASTRAL_TEXTS;
+      assert.equal(stored.ticketDate, ticketDate);
+      assert.deepEqual(
+        Object.keys(texts).map((field) => match[field]),
+        Object.values(texts),
+      );
+      // Each command reads it back as written: no line finds fault with it, list shows it, a
+      // backup holds it, and publishing it again finds it unchanged.
+      const checked = await runTips(['check', '--demo', store], folder);
+      assert.deepEqual(
+        [checked.code, checked.lines.filter((line) => line.includes('astral'))],
+        [0, []],
+      );
+      const listed = await runTips(['list', 'free', '--demo', store], folder);
+      assert.ok(listed.lines.includes(`vendrel/astral  ${ticketDate}  m1 m2`), listed.stdout);
+      await runTips(['backup', 'backup.json', '--demo', store], folder);
+      assert.deepEqual((await readJson(path.join(folder, 'backup.json'))).vendrel.astral, stored);
+      const again = await runTips(['publish', 'astral.json', '--demo', store], folder);
+      assert.deepEqual(again.lines, [
+        'unchanged vendrel/astral: stored with the same content',
+        'publish: no tickets written, 1 unchanged',
+      ]);
+      const banner = await runTips(['banner', ASTRAL_TEXTS.homeTeam, '--demo', store], folder);
+      assert.equal(banner.code, 0, banner.stderr);
+      const printed = await runTips(['banner', '--demo', store], folder);
+      assert.equal(printed.stdout, `${ASTRAL_TEXTS.homeTeam}\n`);
+    });
+
     // One byte a character; the first one that UTF-8 cannot start with follows "Be".
     const latin1 = JSON.stringify(fileTicket()).replace('Beşiktaş', 'Be\u00feikta\u00fe');
     it('reads UTF-8 with a byte order mark', async () => {

@@ -264,6 +264,7 @@ describe('the push about new tips', () => {
           files: [path.join(folder, 'vip.json')],
           dryRun: false,
           replace: false,
+          keepStored: false,
           notify: 'Three scores tonight',
         };
         const code = await publish(context, input);
@@ -293,7 +294,8 @@ describe('the push about new tips', () => {
       );
     });
 
-    const failures: [string, () => Promise<never>, number, RegExp][] = [
+    // The last: how long the run waits for the answer, when it waits for its deadline of 1 s.
+    const failures: [string, () => Promise<never>, number, RegExp, number?][] = [
       [
         'refused credentials',
         () => Promise.reject(firebaseError(MessagingClientErrorCode.AUTHENTICATION_ERROR)),
@@ -328,17 +330,24 @@ describe('the push about new tips', () => {
         () => new Promise<never>(() => {}),
         3,
         /^notify: the push was not sent: project quorvane-prod: unreachable: no answer within 1 s while sending the push; check the network$/,
+        1000,
       ],
     ];
-    for (const [name, send, code, message] of failures) {
+    for (const [name, send, code, message, waitsMs] of failures) {
       it(`names the cause of ${name} on standard error and in the summary`, async () => {
         process.env.TIPS_DEADLINE_SECONDS = '1';
         try {
+          const started = performance.now();
           const run = await runWith(
             ['notify', 'free', 'Hi', '--project', 'quorvane-prod', '--json'],
             send,
           );
+          const ms = performance.now() - started;
           assert.equal(run.code, code);
+          if (waitsMs !== undefined) {
+            // It waited for the answer until its deadline, and not much longer.
+            assert.ok(ms >= waitsMs && ms < waitsMs + 10_000, `ended after ${Math.round(ms)} ms`);
+          }
           assert.equal(run.errors.length, 1);
           assert.match(run.errors[0], message);
           assert.deepEqual(JSON.parse(run.lines.at(-1)!).error, run.errors[0]);

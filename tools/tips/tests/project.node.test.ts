@@ -9,6 +9,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import {
+  ASTRAL_TEXTS,
+  astralTicket,
   DEMO_STORE,
   fileMatch,
   fileTicket,
@@ -109,6 +111,28 @@ if (!EMULATOR_HOST) {
       );
     });
 
+    it('stores emoji, flags and other astral text exactly, and reads it back unchanged', async () => {
+      const folder = await scratchFolder();
+      await writeJson(folder, 'astral.json', astralTicket());
+      const run = await runTips(['publish', 'astral.json', ...TARGET], folder);
+      assert.equal(run.code, 0, run.stdout + run.stderr);
+      const stored = (await db.doc('vendrel/astral').get()).data()!;
+      const { ticketDate, ...texts } = ASTRAL_TEXTS;
+      assert.equal(stored.ticketDate, ticketDate);
+      const [match] = stored.odds as Record<string, unknown>[];
+      assert.deepEqual(
+        Object.keys(texts).map((field) => match[field]),
+        Object.values(texts),
+      );
+      const again = await runTips(['publish', 'astral.json', ...TARGET], folder);
+      assert.equal(again.lines.at(-1), 'publish: no tickets written, 1 unchanged');
+      const listed = await runTips(['list', 'free', ...TARGET], folder);
+      assert.equal(listed.lines[1], `vendrel/astral  ${ticketDate}  m1 m2`);
+      await runTips(['backup', 'backup.json', ...TARGET], folder);
+      const backup = await readJson(path.join(folder, 'backup.json'));
+      assert.deepEqual(backup.vendrel.astral, stored);
+    });
+
     it('refuses a ticket whose id a stored document of another name carries', async () => {
       const folder = await scratchFolder();
       await db.doc('vendrelvip/legacy').set({ ...ticketDoc({ id: 'derby', type: 'cs' }) });
@@ -162,7 +186,7 @@ if (!EMULATOR_HOST) {
       // The failure is the run's own message, on standard error.
       assert.match(
         run.stderr,
-        /^restore: partial write, 500 of 647 documents written, then: .*reserved.*Run the same command again to write the rest\.\n$/,
+        /^restore: partial write, 500 of 647 documents written, then: .*reserved.*Running the same command again writes the whole backup again, over what is stored then\.\n$/,
       );
 
       delete content.vendrel['copy-599'].__note__;

@@ -8,9 +8,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { fileMatch, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
+import { DEMO_STORE, fileMatch, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
 import { emulatorProject } from '../../../testing/emulator_server.mjs';
 import { ticketDoc } from '../../../src/testing/fixtures';
+import { main } from '../main';
 import { openAdminStore } from '../targets/admin_store';
 import { type DocumentWrite, WriteConflictError } from '../targets/store';
 
@@ -155,6 +156,120 @@ if (!EMULATOR_HOST) {
       } finally {
         await store.close();
       }
+    });
+
+    /**
+     * Runs the tool in this process on the project, with `meanwhile` done by another run after
+     * this one read the store and before it writes.
+     */
+    async function runOvertaken(args: string[], meanwhile: () => Promise<unknown>) {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      const code = await main(
+        [...args, '--project', PROJECT],
+        { line: (text) => lines.push(text), error: (text) => errors.push(text) },
+        {
+          wrapStore: (store) => {
+            const write = store.writeDocuments.bind(store);
+            return Object.assign(store, {
+              writeDocuments: async (writes: readonly DocumentWrite[]) => {
+                await meanwhile();
+                return write(writes);
+              },
+            });
+          },
+        },
+      );
+      return { code, lines, errors };
+    }
+
+    // Each write below is refused by its own condition alone: the only other writes of its
+    // batch are of documents nobody touched.
+    it('refuses a --replace over a ticket another run changed since this run read it', async () => {
+      await emulatorProject(EMULATOR_HOST, PROJECT).clear();
+      const folder = await scratchFolder();
+      await writeJson(folder, 'first.json', fileTicket({ id: 'derby' }));
+      await writeJson(folder, 'changed.json', [
+        fileTicket({ id: 'derby', matches: [fileMatch({ odds: '2.10' })] }),
+        fileTicket({ id: 'fresh' }),
+      ]);
+      assert.equal(
+        (await runTips(['publish', 'first.json', '--project', PROJECT], folder)).code,
+        0,
+      );
+      const theirs = { ...ticketDoc({ id: 'derby', postedDate: 1797757200000n }), by: 'them' };
+      const run = await runOvertaken(['publish', `${folder}/changed.json`, '--replace'], () =>
+        db.doc('vendrel/derby').set(theirs),
+      );
+      assert.equal(run.code, 1, run.errors.join('\n'));
+      assert.ok(
+        run.lines.includes(
+          `${folder}/changed.json[0]: (ticket): vendrel/derby was written by another tips run after this run read it; it is left as that run wrote it`,
+        ),
+        run.lines.join('\n'),
+      );
+      assert.match(
+        run.errors[0],
+        /^publish: refused, another run wrote 1 ticket after this run read it \(vendrel\/derby\)/,
+      );
+      assert.deepEqual((await db.doc('vendrel/derby').get()).data(), theirs);
+      // Its batch was refused whole: the new ticket beside it waits for a run that sees theirs.
+      assert.equal((await db.doc('vendrel/fresh').get()).exists, false);
+    });
+
+    it('refuses to restore over a document another run changed since this run read it', async () => {
+      await emulatorProject(EMULATOR_HOST, PROJECT).clear();
+      const folder = await scratchFolder();
+      assert.equal((await runTips(['restore', DEMO_STORE, '--project', PROJECT], folder)).code, 0);
+      const theirs = { text: 'Derby day', by: 'them' };
+      const run = await runOvertaken(['restore', DEMO_STORE], () =>
+        db.doc('messages/free_message').set(theirs),
+      );
+      assert.equal(run.code, 1, run.errors.join('\n'));
+      assert.match(
+        run.errors[0],
+        /^restore: refused, another run wrote 1 document after this run read it \(messages\/free_message\)/,
+      );
+      assert.deepEqual((await db.doc('messages/free_message').get()).data(), theirs);
+    });
+
+    it('says what a run again does after another run cut it short, and --keep-stored then writes the rest', async () => {
+      await emulatorProject(EMULATOR_HOST, PROJECT).clear();
+      const folder = await scratchFolder();
+      // Two batches by path: run-000 to run-499, then run-500 to run-599.
+      const tickets = Array.from({ length: 600 }, (_, index) =>
+        fileTicket({ id: `run-${String(index).padStart(3, '0')}`, ticketDate: `ticket ${index}` }),
+      );
+      const file = await writeJson(folder, 'many.json', tickets);
+      const theirs = { ...ticketDoc({ id: 'run-550', postedDate: 1797757200000n }), by: 'them' };
+      const cut = await runOvertaken(['publish', file], () =>
+        db.doc('vendrel/run-550').set(theirs),
+      );
+      assert.equal(cut.code, 4, cut.errors.join('\n'));
+      assert.equal(
+        cut.errors[0],
+        'publish: partial write, 500 of 600 tickets written, then another run wrote 1 ticket after this run read it (vendrel/run-550), which this run left as it is; nothing was written after. ' +
+          "Running the same command again finds the 500 tickets written unchanged and refuses the whole run, as the ticket the other run wrote is stored with other content: add --replace to write this run's over it, or --keep-stored to write the other 99 tickets and keep it as that run wrote it.",
+      );
+      assert.equal((await db.collection('vendrel').get()).size, 501);
+
+      // What the advice said of a run again, it does.
+      const again = await runTips(['publish', file, '--project', PROJECT], folder);
+      assert.equal(again.code, 1, again.stderr);
+      assert.deepEqual(again.lines.slice(1), [
+        `${file}[550]: (ticket): vendrel/run-550 is stored with other content; give --replace to overwrite it`,
+        'publish: rejected, 1 problem; nothing was written (--keep-stored writes the 99 other tickets and leaves these as stored)',
+      ]);
+      const kept = await runTips(['publish', file, '--keep-stored', '--project', PROJECT], folder);
+      assert.equal(kept.code, 1, kept.stderr);
+      assert.equal(kept.lines[1], again.lines[1]);
+      assert.equal(kept.lines.filter((line) => line.startsWith('wrote ')).length, 99);
+      assert.equal(
+        kept.lines.at(-1),
+        'publish: 99 tickets written, 500 unchanged, 1 ticket left as stored',
+      );
+      assert.equal((await db.collection('vendrel').get()).size, 600);
+      assert.deepEqual((await db.doc('vendrel/run-550').get()).data(), theirs);
     });
 
     it('a dry run and a publish both refuse text the store cannot hold', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { copyFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -19,13 +19,40 @@ import {
 import { EXIT_INTERNAL, EXIT_USAGE } from '../cli/exit_codes';
 import { main } from '../main';
 
-/** A local port that nothing listens on: every connection to it is refused. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
+/**
+ * A local port that takes connections and never answers, as a target behind a dead line does;
+ * `close` ends it.
+ */
+async function silentPort(): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => sockets.add(socket));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  return {
+    port,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** The deadline the runs below are given, and what a run may take on top of it: its start, the
+ * two seconds it gives a client to close, and a busy machine. Without the deadline a run waits on
+ * for 40 s and more (the client's own retries), or for ever on a port that never answers. */
+const DEADLINE_SECONDS = 3;
+const BEYOND_DEADLINE_MS = 15_000;
+
+/** Asserts that `run` ended when its deadline ran out: not before it, and not long after. */
+function endedAtDeadline(run: { ms: number }, seconds = DEADLINE_SECONDS): void {
+  assert.ok(
+    run.ms >= seconds * 1000,
+    `ended after ${Math.round(run.ms)} ms, before its ${seconds} s deadline`,
+  );
+  assert.ok(
+    run.ms < seconds * 1000 + BEYOND_DEADLINE_MS,
+    `ended after ${Math.round(run.ms)} ms, long after its ${seconds} s deadline`,
+  );
 }
 
 describe('tips for scripts and people', () => {
@@ -107,7 +134,7 @@ describe('tips for scripts and people', () => {
     const one = JSON.parse((await runTips(['publish', '--help', '--json'], folder)).stdout);
     assert.deepEqual(
       [one.command, one.options],
-      ['publish', ['--dry-run', '--replace', '--notify TEXT']],
+      ['publish', ['--dry-run', '--replace', '--keep-stored', '--notify TEXT']],
     );
     assert.match(one.usage, /^tips publish FILE\.\.\. /);
     const version = await runTips(['--version'], folder);
@@ -180,12 +207,14 @@ describe('tips for scripts and people', () => {
       it(`for ${name}`, async () => {
         const folder = await scratchFolder();
         await writeJson(folder, 'ticket.json', fileTicket());
-        const host = `127.0.0.1:${await closedPort()}`;
+        const silent = await silentPort();
+        const host = `127.0.0.1:${silent.port}`;
         const run = await runTips([...args, '--project', 'demo-nowhere'], folder, {
           FIRESTORE_EMULATOR_HOST: host,
-          TIPS_DEADLINE_SECONDS: '3',
-        });
+          TIPS_DEADLINE_SECONDS: String(DEADLINE_SECONDS),
+        }).finally(() => silent.close());
         assert.equal(run.code, 3, run.stdout + run.stderr);
+        endedAtDeadline(run);
         // A demo- project is a rehearsal's own: no warning that the run goes to the emulator.
         const target = `emulator ${host}, project demo-nowhere`;
         assert.equal(run.lines[0], target);
@@ -198,12 +227,14 @@ describe('tips for scripts and people', () => {
 
     it('with a warning when the project is not one of the emulator', async () => {
       const folder = await scratchFolder();
-      const host = `127.0.0.1:${await closedPort()}`;
+      const silent = await silentPort();
+      const host = `127.0.0.1:${silent.port}`;
       const run = await runTips(['check', '--project', 'quorvane-prod'], folder, {
         FIRESTORE_EMULATOR_HOST: host,
-        TIPS_DEADLINE_SECONDS: '3',
-      });
+        TIPS_DEADLINE_SECONDS: String(DEADLINE_SECONDS),
+      }).finally(() => silent.close());
       assert.equal(run.code, 3, run.stdout + run.stderr);
+      endedAtDeadline(run);
       assert.equal(
         run.lines[0],
         `emulator ${host}, project quorvane-prod (warning: FIRESTORE_EMULATOR_HOST is set, so this run goes to the emulator, not to the project quorvane-prod)`,

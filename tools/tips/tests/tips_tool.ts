@@ -12,8 +12,8 @@ export const TIPS = path.join(ROOT, 'tools', 'tips', 'tips.cjs');
 /** The demo store the app loads; tests work on copies of it. */
 export const DEMO_STORE = path.join(ROOT, 'demo', 'tips.json');
 
-/** What one run of the tool gave. */
-export type Run = { code: number; stdout: string; stderr: string; lines: string[] };
+/** What one run of the tool gave, and how long it took from start to end, in milliseconds. */
+export type Run = { code: number; stdout: string; stderr: string; lines: string[]; ms: number };
 
 /** Runs `tips` with `args` as its own process, in `cwd`, and waits for it to end. */
 export function runTips(
@@ -21,6 +21,7 @@ export function runTips(
   cwd: string,
   env: Record<string, string> = {},
 ): Promise<Run> {
+  const started = performance.now();
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -32,7 +33,8 @@ export function runTips(
           reject(error);
           return;
         }
-        resolve({ code, stdout, stderr, lines: stdout.split('\n').filter((line) => line !== '') });
+        const lines = stdout.split('\n').filter((line) => line !== '');
+        resolve({ code, stdout, stderr, lines, ms: performance.now() - started });
       },
     );
   });
@@ -102,4 +104,30 @@ function withFields(base: Record<string, unknown>, overrides: Record<string, unk
   const result = { ...base, ...overrides };
   for (const [key, value] of Object.entries(overrides)) if (value === undefined) delete result[key];
   return result;
+}
+
+/**
+ * Texts beyond the Basic Multilingual Plane, each a pair of surrogates or several joined: an
+ * emoji, flags (regional indicators; England's, a black flag with tag characters), a family
+ * joined by zero-width joiners, a mathematical letter and a CJK character of plane 2.
+ */
+export const ASTRAL_TEXTS = Object.freeze({
+  homeTeam: 'Arsenal 🔥',
+  awayTeam: '🏴󠁧󠁢󠁥󠁮󠁧󠁿 England XI',
+  leagueName: '🇬🇧 Premier League 𝔸',
+  tip: '👨‍👩‍👧‍👦 Home Win ⚽',
+  matchTime: '20:00 🕗',
+  ticketDate: '20/12/2026 🎉',
+  scores: '𠮷 1-0',
+});
+
+/** A ticket of a ticket file whose texts are all `ASTRAL_TEXTS`; the match won at 1-0. */
+export function astralTicket(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const { ticketDate, ...match } = ASTRAL_TEXTS;
+  return fileTicket({
+    id: 'astral',
+    ticketDate,
+    matches: [fileMatch({ ...match, isWon: true }), fileMatch({ awayTeam: 'Ōsaka 𠀋' })],
+    ...overrides,
+  });
 }
