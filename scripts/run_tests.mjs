@@ -9,7 +9,7 @@
 //   node scripts/run_tests.mjs lint typecheck   only the steps named
 //   node scripts/run_tests.mjs --summary FILE   also writes the summary as JSON
 //
-// (Not test.mjs: `node --test scripts/` would take that name for a test file.)
+// (Not test.mjs: that name would follow the naming rule of no runner, but be near Node's own.)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,6 +17,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { BUILT_BY_RUN, BUNDLES, EXPORT_LOG } from '../testing/bundles.mjs';
+import { stepOfTest } from '../testing/test_files.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -107,13 +108,6 @@ let steps = STEPS.filter((step) =>
 const names = new Set(steps.map((step) => step.name));
 steps = steps.map((step) => ({ ...step, after: step.after.filter((name) => names.has(name)) }));
 
-/** The step that runs a test file. */
-function stepOfSuite(suite) {
-  if (suite.startsWith('e2e/')) return 'test:e2e';
-  if (/^(tools|testing|scripts)\//.test(suite)) return 'test:tools';
-  return 'test:unit';
-}
-
 const started = Date.now();
 const clock = () => `${String(Math.round((Date.now() - started) / 1000)).padStart(4)} s`;
 
@@ -128,7 +122,7 @@ try {
   if (run.status === 'missing') {
     // Said once here, for the whole run; the steps stay silent about it.
     process.env[MISSING_REPORTED] = '1';
-    notRun = STORE_SUITES.filter(({ suite }) => names.has(stepOfSuite(suite))).map(
+    notRun = STORE_SUITES.filter(({ suite }) => names.has(stepOfTest(suite))).map(
       ({ suite, what }) => `${suite} (${what})`,
     );
   } else {

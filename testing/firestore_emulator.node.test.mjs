@@ -2,11 +2,13 @@
 // notices one that dies, and says clearly when the launcher is missing.
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
+import { RUNNERS, testFiles } from './test_files.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -21,8 +23,6 @@ const {
 const ROOT = path.join(import.meta.dirname, '..');
 const WITH_EMULATOR = path.join(ROOT, 'scripts', 'with_emulator.mjs');
 const MISSING = '/nonexistent/cloud_firestore_emulator';
-/** Folders that hold no test of the project's own. */
-const IGNORED = new Set(['node_modules', '.git', 'dist', 'bundles', 'android', 'artifacts']);
 
 /** Runs with_emulator.mjs on `script` (Node code) with extra environment; gives its outcome. */
 function withEmulator(script, env) {
@@ -175,7 +175,8 @@ describe('a missing launcher', () => {
       assert.ok(missingLauncherLine(MISSING).includes(suite), suite);
     }
     // Every test file that skips where the emulator is missing is on the list.
-    const skipping = testFiles().filter((file) => {
+    const all = Object.keys(RUNNERS).flatMap((runner) => testFiles(runner));
+    const skipping = all.filter((file) => {
       const text = readFileSync(path.join(ROOT, file), 'utf8');
       return (
         /FIRESTORE_EMULATOR_HOST|launcherPath/.test(text) && /\.skip\b|skip:|skipped/.test(text)
@@ -184,18 +185,3 @@ describe('a missing launcher', () => {
     assert.deepEqual(skipping.sort(), STORE_SUITES.map(({ suite }) => suite).sort());
   });
 });
-
-/** The test files of the project, relative to its root. */
-function testFiles() {
-  const found = [];
-  const walk = (relative) => {
-    for (const entry of readdirSync(path.join(ROOT, relative), { withFileTypes: true })) {
-      const file = path.join(relative, entry.name);
-      if (entry.isDirectory()) {
-        if (!IGNORED.has(entry.name)) walk(file);
-      } else if (/\.(test|spec)\.[cm]?[jt]sx?$/.test(entry.name)) found.push(file);
-    }
-  };
-  walk('.');
-  return found.map((file) => path.normalize(file));
-}
