@@ -21,7 +21,8 @@ import { parseArgs } from 'node:util';
 import folders from './bundle_folders.cjs';
 import { emulatorBuildEnv } from './emulator_export.mjs';
 import { deriveStore } from './stores/empty_and_broken.mjs';
-import { copyProjectInto, ROOT_DIR } from './web_export.mjs';
+import { runnerOf } from './test_files.mjs';
+import { copyProjectInto, projectFiles, ROOT_DIR } from './web_export.mjs';
 import metroCache from '../config/metro_cache.js';
 
 const { metroCacheDir } = metroCache;
@@ -165,52 +166,43 @@ function removeOrphanedCopies() {
   }
 }
 
-/** What a bundle is built from; tests do not go into a bundle. */
-const INPUTS = [
-  'src',
-  'demo',
-  'assets',
-  'config',
-  'plugins',
-  'public',
-  'web_stubs',
-  'index.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-  'package-lock.json',
-  'scripts/material_icons.js',
-  'testing/stores',
+/** Folders of tests and their helpers, which no build reads. */
+const TEST_FOLDERS = [
+  'e2e',
+  path.join('src', 'testing'),
+  path.join('src', 'app_tests'),
+  path.join('tools', 'tips', 'tests'),
 ];
-/** Only tests read these: they go into no bundle. */
-const TEST_ONLY = new Set([path.join('src', 'testing'), path.join('src', 'app_tests')]);
-const isTest = (file) => /\.test\.[cm]?[jt]sx?$/.test(file) || TEST_ONLY.has(file);
+const isTest = (file) =>
+  runnerOf(file) !== undefined ||
+  TEST_FOLDERS.some((folder) => file.startsWith(`${folder}${path.sep}`));
 
-let inputsHash = null;
-
-/** A hash of everything the bundles are built from, to tell a bundle built from older code. */
-export function inputsFingerprint() {
-  if (inputsHash) return inputsHash;
+/**
+ * A hash of what the bundles are built from, to tell a bundle built from other code: every file
+ * of the copy of the project that a build runs in (`copyProjectInto`), which is all a build can
+ * read besides node_modules (which package-lock.json stands for), but the tests. So a new file,
+ * wherever it is and whatever imports it, makes every bundle out of date; nothing lists inputs.
+ */
+export function inputsFingerprint(root = ROOT_DIR) {
   const hash = createHash('sha256');
-  const add = (relative) => {
-    const full = path.join(ROOT_DIR, relative);
-    let stat;
-    try {
-      stat = fs.statSync(full);
-    } catch {
-      return;
-    }
-    if (isTest(relative)) return;
-    if (stat.isDirectory()) {
-      for (const entry of fs.readdirSync(full).sort()) add(path.join(relative, entry));
-    } else {
-      hash.update(`${relative}\0`).update(fs.readFileSync(full)).update('\0');
-    }
-  };
-  INPUTS.forEach(add);
-  inputsHash = hash.digest('hex').slice(0, 16);
-  return inputsHash;
+  for (const relative of projectFiles(root)) {
+    if (isTest(relative)) continue;
+    hash
+      .update(`${relative}\0`)
+      .update(readInput(path.join(root, relative)))
+      .update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** A file's content; a symbolic link that leads nowhere stands for its target's name. */
+function readInput(file) {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    return `-> ${fs.readlinkSync(file)}`;
+  }
 }
 
 /** Why `name` needs building, or null when its bundle is there and built from today's code. */

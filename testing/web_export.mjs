@@ -53,6 +53,27 @@ const SKIP = new Set([
 ]);
 const isLocalSetting = (name) => name === '.env' || name.startsWith('.env.');
 
+/** Whether the file or folder at `relative` (to the project's folder) goes into a copy of it. */
+export function isCopied(relative) {
+  return !SKIP.has(relative) && !isLocalSetting(path.basename(relative));
+}
+
+/** Every file that a copy of the project in `root` holds, relative to it, in a fixed order. */
+export function projectFiles(root = ROOT_DIR) {
+  const found = [];
+  const walk = (relative) => {
+    const entries = fs.readdirSync(path.join(root, relative), { withFileTypes: true });
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const file = path.join(relative, entry.name);
+      if (!isCopied(file)) continue;
+      if (entry.isDirectory()) walk(file);
+      else found.push(file);
+    }
+  };
+  walk('');
+  return found;
+}
+
 const tempDirs = new Set();
 const children = new Set();
 
@@ -150,10 +171,7 @@ export function copyProject(prefix, files = {}) {
 export function copyProjectInto(dir, files = {}, { linked = true } = {}) {
   fs.cpSync(ROOT_DIR, dir, {
     recursive: true,
-    filter: (source) => {
-      const relative = path.relative(ROOT_DIR, source);
-      return !SKIP.has(relative) && !isLocalSetting(path.basename(source));
-    },
+    filter: (source) => isCopied(path.relative(ROOT_DIR, source)),
   });
   if (linked) {
     for (const name of LINKED) fs.symlinkSync(path.join(ROOT_DIR, name), path.join(dir, name));
