@@ -9,7 +9,7 @@ import path from 'node:path';
 import { NODE_GROUPS, nodeGroupOf, testFiles } from '../testing/test_files.mjs';
 
 const ROOT = path.join(import.meta.dirname, '..');
-const group = process.argv[2];
+const group = /** @type {import('../testing/test_files.mjs').NodeGroup} */ (process.argv[2]);
 if (!Object.hasOwn(NODE_GROUPS, group)) {
   console.error(`usage: node scripts/node_tests.mjs ${Object.keys(NODE_GROUPS).join(' | ')}`);
   process.exit(2);

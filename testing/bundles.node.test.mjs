@@ -18,7 +18,7 @@ describe('the run bundles', () => {
       pathToFileURL(path.join(project, 'testing', 'bundles.mjs')).href
     );
     assert.equal(BUNDLES_DIR, path.join(project, 'bundles'));
-    const write = (file, text) => {
+    const write = (/** @type {string} */ file, /** @type {string} */ text) => {
       fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
       fs.writeFileSync(path.join(project, file), text);
     };

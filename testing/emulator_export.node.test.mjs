@@ -10,11 +10,13 @@ import { emulatorBuildEnv, emulatorHosting, HOSTING_CONFIG } from './emulator_ex
 const FIREBASE_JSON = JSON.parse(
   readFileSync(path.join(import.meta.dirname, '..', 'firebase.json'), 'utf8'),
 );
-const policyOf = (hosting) =>
-  hosting.headers
-    .flatMap((rule) => rule.headers)
-    .find((header) => header.key === 'Content-Security-Policy').value;
-const directives = (policy) => policy.split(/;\s*/);
+const policyOf = (/** @type {import('./hosting_server.mjs').Hosting} */ hosting) =>
+  String(
+    hosting.headers
+      .flatMap((rule) => rule.headers)
+      .find((header) => header.key === 'Content-Security-Policy')?.value,
+  );
+const directives = (/** @type {string} */ policy) => policy.split(/;\s*/);
 
 describe('emulatorHosting', () => {
   it('adds exactly the emulator to connect-src and keeps every other directive and header', () => {

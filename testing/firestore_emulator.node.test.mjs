@@ -24,7 +24,12 @@ const ROOT = path.join(import.meta.dirname, '..');
 const WITH_EMULATOR = path.join(ROOT, 'scripts', 'with_emulator.mjs');
 const MISSING = '/nonexistent/cloud_firestore_emulator';
 
-/** Runs with_emulator.mjs on `script` (Node code) with extra environment; gives its outcome. */
+/**
+ * Runs with_emulator.mjs on `script` (Node code) with extra environment; gives its outcome.
+ * @param {string} script
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number | string | null | undefined, stdout: string, stderr: string }>}
+ */
 function withEmulator(script, env) {
   return new Promise((resolve) => {
     execFile(
@@ -83,10 +88,12 @@ describe(
     it('never takes another server on its port for its own', async () => {
       // Someone else's server on the port, answering GET / as the emulator does.
       const other = http.createServer((_request, response) => response.end('Ok'));
-      await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+      await new Promise((resolve) => other.listen(0, '127.0.0.1', () => resolve(null)));
       try {
         await assert.rejects(
-          startEmulator({ port: other.address().port }),
+          startEmulator({
+            port: /** @type {import('node:net').AddressInfo} */ (other.address()).port,
+          }),
           /EADDRINUSE|BindException|ended before it was ready/,
         );
       } finally {
@@ -175,7 +182,8 @@ describe('a missing launcher', () => {
       assert.ok(missingLauncherLine(MISSING).includes(suite), suite);
     }
     // Every test file that skips where the emulator is missing is on the list.
-    const all = Object.keys(RUNNERS).flatMap((runner) => testFiles(runner));
+    const runners = /** @type {(keyof typeof RUNNERS)[]} */ (Object.keys(RUNNERS));
+    const all = runners.flatMap((runner) => testFiles(runner));
     const skipping = all.filter((file) => {
       const text = readFileSync(path.join(ROOT, file), 'utf8');
       return (

@@ -7,7 +7,12 @@ import { test } from 'node:test';
 const require = createRequire(import.meta.url);
 const { holdPort } = require('./ports.cjs');
 
-/** Connects to `port`, sends `text` and resolves with what came back, or the error code. */
+/**
+ * Connects to `port`, sends `text` and resolves with what came back, or the error code.
+ * @param {number} port
+ * @param {string} text
+ * @returns {Promise<string | undefined>}
+ */
 function exchange(port, text) {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
@@ -17,13 +22,13 @@ function exchange(port, text) {
       socket.end();
     });
     socket.on('close', () => resolve(answer));
-    socket.on('error', (error) => resolve(error.code));
+    socket.on('error', (error) => resolve(/** @type {NodeJS.ErrnoException} */ (error).code));
   });
 }
 
 test('a held port refuses, then forwards to a server, then refuses again, and is not free meanwhile', async () => {
   const echo = net.createServer((socket) => socket.pipe(socket));
-  await new Promise((resolve) => echo.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => echo.listen(0, '127.0.0.1', () => resolve(null)));
   const held = await holdPort();
   try {
     assert.equal(await exchange(held.port, 'ping'), 'ECONNRESET');
@@ -32,11 +37,11 @@ test('a held port refuses, then forwards to a server, then refuses again, and is
     await assert.rejects(
       new Promise((resolve, reject) => {
         other.once('error', reject);
-        other.listen(held.port, '127.0.0.1', resolve);
+        other.listen(held.port, '127.0.0.1', () => resolve(null));
       }),
       { code: 'EADDRINUSE' },
     );
-    held.forwardTo(`127.0.0.1:${echo.address().port}`);
+    held.forwardTo(`127.0.0.1:${/** @type {net.AddressInfo} */ (echo.address()).port}`);
     assert.equal(await exchange(held.port, 'ping'), 'ping');
     held.refuse();
     assert.equal(await exchange(held.port, 'ping'), 'ECONNRESET');

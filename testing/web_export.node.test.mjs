@@ -25,7 +25,7 @@ test('the first visit counts page, code, fonts and images as served, and nothing
     }
     const visit = measureFirstVisit(dir);
     const served = Object.fromEntries(visit.files.map((f) => [f.file, f.served]));
-    const gz = (file) => gzipSize(Buffer.from(files[file]));
+    const gz = (/** @type {keyof typeof files} */ file) => gzipSize(Buffer.from(files[file]));
     assert.deepEqual(served, {
       '_expo/static/js/web/index-1.js': gz('_expo/static/js/web/index-1.js'),
       'assets/back.png': 300,
