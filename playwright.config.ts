@@ -7,7 +7,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './testing/chromium.mjs';
-import { fixedLookEnv, LOOK_ARGS, LOOK_FONTS_DIR } from './e2e/fixed_look.mjs';
+import { fixedLookEnv, LOOK_ARGS, lookFontsDir } from './e2e/fixed_look.mjs';
 import { freePortSync } from './testing/ports.cjs';
 
 // Chosen once by the runner; its worker processes inherit the environment and so the ports.
@@ -79,7 +79,7 @@ export default defineConfig({
         launchOptions: {
           executablePath,
           args: [...CHROMIUM_ARGS, ...LOOK_ARGS],
-          env: fixedLookEnv(LOOK_FONTS_DIR),
+          env: fixedLookEnv(lookFontsDir(__dirname)),
         },
       },
     },

@@ -2,16 +2,14 @@
 // DejaVu Sans only (Debian's fonts-dejavu-core), no hinting, no subpixel text, sRGB, no
 // scrollbars. The Playwright config names the font set (`fixedLookEnv`, which writes nothing:
 // every worker evaluates the config); its global set-up writes it, once (`writeFixedLook`).
+// No `import.meta` here: Playwright's loader turns this file into CommonJS for its config.
 import { existsSync, mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-/** Where the run's font set is written. */
-export const LOOK_FONTS_DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  'artifacts',
-  'look-fonts',
-);
+/** Where a run of the project in `root` writes its font set. */
+export function lookFontsDir(/** @type {string} */ root) {
+  return path.join(root, 'e2e', 'artifacts', 'look-fonts');
+}
 
 /**
  * The text font of every screenshot, regular and bold. Only these two files are visible to the

@@ -7,33 +7,29 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { FONT_FILES, LOOK_FONTS_DIR } from './fixed_look.mjs';
+import { FONT_FILES, lookFontsDir } from './fixed_look.mjs';
 
 const ROOT = path.join(import.meta.dirname, '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'fixed-look-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
 /**
- * Runs `code` (an ES module) in `count` Node processes at once, with `env` added to theirs;
- * resolves with their outcomes.
+ * Runs Node with `args` in `count` processes at once, with `env` added to theirs; resolves with
+ * their outcomes.
  * @param {number} count
- * @param {string} code
+ * @param {string[]} args
  * @param {Record<string, string>} [env]
  * @returns {Promise<{ code: number | null, stderr: string }[]>}
  */
-function atOnce(count, code, env = {}) {
+function atOnce(count, args, env = {}) {
   const one = () =>
     /** @type {Promise<{ code: number | null, stderr: string }>} */ (
       new Promise((resolve) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', '--input-type=module', '-e', code],
-          {
-            cwd: ROOT,
-            env: { ...process.env, ...env },
-            stdio: ['ignore', 'ignore', 'pipe'],
-          },
-        );
+        const child = spawn(process.execPath, args, {
+          cwd: ROOT,
+          env: { ...process.env, ...env },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        });
         let stderr = '';
         child.stderr.on('data', (chunk) => (stderr += chunk));
         child.on('close', (code) => resolve({ code, stderr }));
@@ -69,11 +65,12 @@ describe(
   () => {
     it('is written whole by runs that meet, none failing on the files of another', async () => {
       const dir = path.join(scratch, 'look-fonts');
-      const writes = await atOnce(
-        8,
+      const writes = await atOnce(8, [
+        '--input-type=module',
+        '-e',
         `import { writeFixedLook } from ${JSON.stringify(path.join(ROOT, 'e2e', 'fixed_look.mjs'))};
-       for (let round = 0; round < 20; round++) writeFixedLook(${JSON.stringify(dir)});`,
-      );
+         for (let round = 0; round < 20; round++) writeFixedLook(${JSON.stringify(dir)});`,
+      ]);
       assert.deepEqual(
         writes,
         Array.from({ length: 8 }, () => ({ code: 0, stderr: '' })),
@@ -87,16 +84,20 @@ describe(
     });
 
     it('is not touched by the Playwright config, which every worker evaluates', async () => {
-      const before = contentOf(LOOK_FONTS_DIR);
-      // Any executable stands in for chromium: the config only names it.
-      const loads = await atOnce(4, "await import('./playwright.config.ts');", {
+      const fonts = lookFontsDir(ROOT);
+      const before = contentOf(fonts);
+      // Playwright's runner loads the config as a worker does; --list runs no test and no
+      // set-up. Any executable stands in for chromium: the config only names it.
+      const playwright = path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');
+      const loads = await atOnce(4, [playwright, 'test', '--list'], {
         CHROMIUM_PATH: process.execPath,
       });
       assert.deepEqual(
-        loads,
-        Array.from({ length: 4 }, () => ({ code: 0, stderr: '' })),
+        loads.map(({ code }) => code),
+        [0, 0, 0, 0],
+        loads.map(({ stderr }) => stderr).join('\n'),
       );
-      assert.deepEqual(contentOf(LOOK_FONTS_DIR), before);
+      assert.deepEqual(contentOf(fonts), before);
     });
   },
 );

@@ -1,7 +1,9 @@
 // Runs once in Playwright's runner, before any worker: what the tests share on disk is written
 // here, never by the config, which each worker evaluates again.
-import { LOOK_FONTS_DIR, writeFixedLook } from './fixed_look.mjs';
+import path from 'node:path';
+
+import { lookFontsDir, writeFixedLook } from './fixed_look.mjs';
 
 export default function globalSetup(): void {
-  writeFixedLook(LOOK_FONTS_DIR);
+  writeFixedLook(lookFontsDir(path.join(__dirname, '..')));
 }
