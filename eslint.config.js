@@ -48,6 +48,91 @@ const TESTS = ['src/testing/**', 'src/**/*.test.{ts,tsx}'];
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+/** What of the app the operator tool reuses: the records, and the list table and store names. */
+const APP_PARTS = [
+  '**/src/*',
+  '!**/src/models',
+  '!**/src/logic',
+  '**/src/logic/*',
+  '!**/src/logic/store_names',
+  '!**/src/logic/ticket_lists',
+];
+
+/** What every file of the operator tool keeps to, whatever its room. */
+const TOOL_BOUNDS = [
+  {
+    group: APP_PARTS,
+    message: 'Tools import only src/models/ and the list table and store names of src/logic/.',
+  },
+  {
+    // The tool's own checks/ room shares its name with the top-level gates: those sit two or
+    // three folders up.
+    group: ['**/scripts/*', '**/e2e/*', '**/bench/*', '../../checks/*', '../../../checks/*'],
+    message: 'tools/ imports none of scripts/, e2e/, bench/ or checks/ (testing/ is shared).',
+  },
+  {
+    group: ['firebase', 'firebase/*', '@react-native-firebase/*', 'react-native', 'expo*'],
+    message: 'Tools reach the store through firebase-admin only.',
+  },
+];
+
+/** Only the tool's tests reach its test helpers. */
+const TOOL_TESTS = {
+  group: ['**/tests/*'],
+  message: "Only the tool's tests import its test helpers (tests/).",
+};
+
+/** The tool's tests also use the app's fixtures of tickets and matches. */
+const TOOL_TEST_BOUNDS = [
+  {
+    group: [...APP_PARTS, '!**/src/testing'],
+    message: 'Tool tests import only src/models/, src/testing/ and the list table and store names.',
+  },
+  ...TOOL_BOUNDS.slice(1),
+];
+
+/** The rooms of the tool that a file of room `name` never imports: they sit above it. */
+const above = (name, ...rooms) => ({
+  group: ['../main', ...rooms.map((other) => `../${other}/*`)],
+  message: `tools/tips/${name}/ sits below ${['main.ts', ...rooms].join(', ')}: imports point down (see the tool's README).`,
+});
+
+/** Of targets/, the rooms below it know the store port (store.ts) alone. */
+const PORT_ONLY = {
+  group: ['../targets/*', '!../targets/store'],
+  message: 'Of targets/, this room uses only the store port (targets/store.ts).',
+};
+
+/**
+ * The tool's rooms, top to bottom: main.ts; commands/; targets/ (the store targets); formats/;
+ * checks/; the store port (targets/store.ts). cli/ (options, help, report, exit codes) serves
+ * every room above checks/.
+ */
+function toolRooms() {
+  const tests = ['tools/**/*.node.test.ts', 'tools/tips/tests/**'];
+  const inRoom = (name, ...patterns) => ({
+    files: [`tools/tips/${name}/**/*.ts`],
+    ignores: tests,
+    rules: restrict(...TOOL_BOUNDS, TOOL_TESTS, ...patterns),
+  });
+  return [
+    { files: ['tools/**/*.ts'], rules: restrict(...TOOL_BOUNDS, TOOL_TESTS) },
+    inRoom('commands', above('commands')),
+    inRoom('targets', above('targets', 'commands')),
+    inRoom('formats', above('formats', 'commands'), PORT_ONLY),
+    inRoom('cli', above('cli', 'commands', 'targets', 'formats')),
+    inRoom('checks', above('checks', 'commands', 'formats', 'cli'), PORT_ONLY),
+    {
+      files: ['tools/tips/targets/store.ts'],
+      rules: restrict(...TOOL_BOUNDS, {
+        group: ['../main', '../cli/*', '../commands/*', '../formats/*', '../checks/*'],
+        message: 'The store port imports nothing of the tool.',
+      }),
+    },
+    { files: tests, rules: restrict(...TOOL_TEST_BOUNDS) },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -96,41 +181,5 @@ module.exports = defineConfig([
       message: 'src/models/ imports nothing of the app.',
     }),
   },
-  {
-    // The operator tool reuses the records and the table of lists, and nothing of the app above.
-    files: ['tools/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/src/*',
-                '!**/src/models',
-                '!**/src/logic',
-                '!**/src/testing',
-                '**/src/logic/*',
-                '!**/src/logic/store_names',
-                '!**/src/logic/ticket_lists',
-              ],
-              message:
-                'Tools import only src/models/ and the list table and store names of src/logic/.',
-            },
-            SUPPORT,
-            {
-              group: [
-                'firebase',
-                'firebase/*',
-                '@react-native-firebase/*',
-                'react-native',
-                'expo*',
-              ],
-              message: 'Tools reach the store through firebase-admin only.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...toolRooms(),
 ]);

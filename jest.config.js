@@ -31,6 +31,8 @@ module.exports = {
   // answer or a rules check takes seconds alone and many times that on a machine with one busy
   // process per core, where 30 s was seen to run out.
   testTimeout: 180_000,
-  // The operator tool's tests run under Node's own test runner (npm run test:tools).
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/bundles/', '/tools/'],
+  // Jest's own naming rule (testing/test_files.mjs): *.test.ts and *.test.tsx, but not
+  // *.node.test.ts, which Node's test runner runs (npm run test:tools).
+  testMatch: ['**/*.test.ts', '**/*.test.tsx', '!**/*.node.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/bundles/'],
 };

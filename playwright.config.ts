@@ -3,12 +3,11 @@
 // `hosting` block. Three of the run's bundles (testing/bundles.mjs): the app on the demo store
 // (web-demo), on a store with a broken and an empty list (web-broken-store) and on the run's
 // Firestore emulator (web-emulator).
-import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, VIEWPORT } from './testing/chromium.mjs';
-import { fixedLookEnv, LOOK_ARGS } from './e2e/fixed_look.mjs';
+import { fixedLookEnv, LOOK_ARGS, lookFontsDir } from './e2e/fixed_look.mjs';
 import { freePortSync } from './testing/ports.cjs';
 
 // Chosen once by the runner; its worker processes inherit the environment and so the ports.
@@ -37,6 +36,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '*.spec.ts',
   outputDir: './e2e/artifacts/results',
+  globalSetup: './e2e/global_setup.ts',
   snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -79,7 +79,7 @@ export default defineConfig({
         launchOptions: {
           executablePath,
           args: [...CHROMIUM_ARGS, ...LOOK_ARGS],
-          env: fixedLookEnv(path.join(__dirname, 'e2e', 'artifacts', 'look-fonts')),
+          env: fixedLookEnv(lookFontsDir(__dirname)),
         },
       },
     },

@@ -9,7 +9,7 @@ const path = require('path');
  * clone's export once the clone that filled it is gone; named after the path, a moved or copied
  * clone, or a copy that links this node_modules, never reads entries pointing into another.
  */
-function metroCacheDir(projectDir) {
+function metroCacheDir(/** @type {string} */ projectDir) {
   const key = createHash('sha256').update(path.resolve(projectDir)).digest('hex').slice(0, 16);
   return path.join(projectDir, 'node_modules', '.cache', 'metro', key);
 }
@@ -18,7 +18,10 @@ function metroCacheDir(projectDir) {
  * Metro's cache version `base` keyed on the values of every EXPO_PUBLIC_* variable in `env`,
  * which the bundler inlines into the code it caches.
  */
-function settingsCacheVersion(base, env) {
+function settingsCacheVersion(
+  /** @type {string} */ base,
+  /** @type {Record<string, string | undefined>} */ env,
+) {
   const settings = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()

@@ -2,7 +2,15 @@
 // The accessibility test accepts an axe-core contrast finding only for one of these pairs, at
 // this ratio; any other finding fails it. The README quotes this list.
 
-/** Each exempted pair: where it shows, text colour, background colour, measured ratio. */
+/**
+ * An exempted colour pair: where it shows, text colour, background colour, measured ratio.
+ * @typedef {{
+ *   readonly where: string, readonly foreground: string, readonly background: string,
+ *   readonly ratio: number,
+ * }} Exemption
+ */
+
+/** Each exempted pair. @type {readonly Exemption[]} */
 export const CONTRAST_EXEMPTIONS = Object.freeze([
   {
     where: 'white text on the gold accent: the combined-odds badge and the odds chips',
@@ -25,7 +33,7 @@ export const CONTRAST_EXEMPTIONS = Object.freeze([
   },
 ]);
 
-function relativeLuminance(hex) {
+function relativeLuminance(/** @type {string} */ hex) {
   const value = Number.parseInt(hex.slice(1), 16);
   const [r, g, b] = [value >> 16, (value >> 8) & 0xff, value & 0xff].map((channel) => {
     const c = channel / 255;
@@ -35,14 +43,18 @@ function relativeLuminance(hex) {
 }
 
 /** WCAG's contrast ratio of two opaque colours written as #rrggbb, rounded to two decimals. */
-export function contrastRatio(foreground, background) {
+export function contrastRatio(/** @type {string} */ foreground, /** @type {string} */ background) {
   const [lighter, darker] = [relativeLuminance(foreground), relativeLuminance(background)].sort(
     (a, b) => b - a,
   );
   return Math.round(((lighter + 0.05) / (darker + 0.05)) * 100) / 100;
 }
 
-/** The exemption that covers an axe-core color-contrast check result, or undefined. */
+/**
+ * The exemption that covers an axe-core color-contrast check result, or undefined.
+ * @param {{ fgColor?: string, bgColor?: string }} data
+ * @returns {Exemption | undefined}
+ */
 export function exemptionFor({ fgColor, bgColor }) {
   return CONTRAST_EXEMPTIONS.find(
     (pair) =>

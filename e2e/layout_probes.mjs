@@ -1,5 +1,6 @@
 // Page-side probes of the layout checks (e2e/layout.spec.ts): each runs in the browser through
-// page.evaluate and returns plain data.
+// page.evaluate and returns plain data. JavaScript, so that the page receives each function's
+// text as written; typed by comments, which the page ignores.
 
 /** Runs in the page: each match row's texts that reach past the row, and the VS badge's offset. */
 export function matchRowFaults() {
@@ -11,21 +12,28 @@ export function matchRowFaults() {
    * of its own, but the badge always stands after the home name and before the away name. A
    * stacked row puts each name on lines of its own and the badge centred between them.
    */
-  function badgeFaults(badge) {
-    const [home, away] = [badge.previousElementSibling, badge.nextElementSibling];
-    const line = badge.parentElement.getBoundingClientRect();
+  function badgeFaults(/** @type {HTMLElement} */ badge) {
+    const [home, away] = /** @type {HTMLElement[]} */ ([
+      badge.previousElementSibling,
+      badge.nextElementSibling,
+    ]);
+    const lineBox = /** @type {HTMLElement} */ (badge.parentElement);
+    const line = lineBox.getBoundingClientRect();
     const [homeBox, badgeBox, awayBox] = [home, badge, away].map((el) =>
       el.getBoundingClientRect(),
     );
-    const gap = parseFloat(getComputedStyle(badge.parentElement).columnGap) || 0;
+    const gap = parseFloat(getComputedStyle(lineBox).columnGap) || 0;
     const half = (line.width - badgeBox.width - 2 * gap) / 2;
-    const context = document.createElement('canvas').getContext('2d');
-    const widestWord = (el) => {
+    const context = /** @type {CanvasRenderingContext2D} */ (
+      document.createElement('canvas').getContext('2d')
+    );
+    const widestWord = (/** @type {HTMLElement} */ el) => {
       context.font = getComputedStyle(el).font;
       return Math.max(
-        ...el.textContent.split(/\s+/).map((word) => context.measureText(word).width),
+        ...(el.textContent ?? '').split(/\s+/).map((word) => context.measureText(word).width),
       );
     };
+    /** @type {string[]} */
     const faults = [];
     const homeAbove = homeBox.bottom <= badgeBox.top + 0.5;
     const awayBelow = awayBox.top >= badgeBox.bottom - 0.5;
@@ -52,6 +60,7 @@ export function matchRowFaults() {
     return faults;
   }
 
+  /** @type {string[]} */
   const faults = [];
   const rows = [...document.querySelectorAll('[data-testid="odd-row"]')].filter((row) =>
     row.checkVisibility(),
@@ -60,7 +69,7 @@ export function matchRowFaults() {
     const box = row.getBoundingClientRect();
     const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.textContent.trim() === '') continue;
+      if ((node.textContent ?? '').trim() === '') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const text = range.getBoundingClientRect();
@@ -70,7 +79,7 @@ export function matchRowFaults() {
         );
       }
     }
-    const badge = row.querySelector('[data-testid="vs-badge"]');
+    const badge = /** @type {HTMLElement | null} */ (row.querySelector('[data-testid="vs-badge"]'));
     if (badge?.textContent !== 'VS')
       faults.push(`no VS badge in "${row.getAttribute('aria-label')}"`);
     else faults.push(...badgeFaults(badge));
@@ -85,7 +94,7 @@ export function visibleControls() {
     .map((el) => {
       const { left, top, width, height } = el.getBoundingClientRect();
       return {
-        name: el.getAttribute('aria-label') ?? el.textContent.trim(),
+        name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim(),
         left,
         top,
         width,
@@ -102,8 +111,8 @@ export function visibleControls() {
  * Runs in the page: scales every text by `factor` the way Android's font scale does (text
  * only; icons do not scale; a text marked with a cap stops there), now and for text added later.
  */
-export function emulateFontScale(factor) {
-  const scale = (el) => {
+export function emulateFontScale(/** @type {number} */ factor) {
+  const scale = (/** @type {HTMLElement} */ el) => {
     if (el.dataset.scaled !== undefined || el.parentElement?.closest('[data-scaled]')) return;
     const style = getComputedStyle(el);
     if (/material/i.test(style.fontFamily)) return;
@@ -113,7 +122,10 @@ export function emulateFontScale(factor) {
     if (style.lineHeight !== 'normal')
       el.style.lineHeight = `${parseFloat(style.lineHeight) * by}px`;
   };
-  const scaleAll = () => document.querySelectorAll('div[dir="auto"]').forEach(scale);
+  const scaleAll = () =>
+    /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('div[dir="auto"]')).forEach(
+      scale,
+    );
   scaleAll();
   new MutationObserver(scaleAll).observe(document.body, { childList: true, subtree: true });
 }
@@ -123,14 +135,16 @@ export function emulateFontScale(factor) {
  * and pairs of controls that overlap.
  */
 export function largeTextFaults() {
+  /** @type {string[]} */
   const faults = [];
   const holders =
     '[data-testid="odd-row"], [data-testid^="tile-"], [data-testid^="history-"], [data-testid="ticket-card"], [data-testid="banner"], [data-testid="list-error"], [data-testid="join-telegram"]';
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const el = node.parentElement;
+    const el = /** @type {HTMLElement} */ (node.parentElement);
+    const content = node.textContent ?? '';
     if (
-      node.textContent.trim() === '' ||
+      content.trim() === '' ||
       !el.checkVisibility() ||
       el.closest('[aria-hidden="true"], [inert]')
     )
@@ -139,7 +153,7 @@ export function largeTextFaults() {
     const range = document.createRange();
     range.selectNodeContents(node);
     const text = range.getBoundingClientRect();
-    const holder = el.closest(holders);
+    const holder = /** @type {HTMLElement | null} */ (el.closest(holders));
     const box = holder?.getBoundingClientRect() ?? {
       left: 0,
       right: innerWidth,
@@ -153,14 +167,14 @@ export function largeTextFaults() {
       text.bottom > box.bottom + 0.5
     ) {
       faults.push(
-        `"${node.textContent.slice(0, 40)}" reaches out of ${holder?.dataset.testid ?? 'the window'}`,
+        `"${content.slice(0, 40)}" reaches out of ${holder?.dataset.testid ?? 'the window'}`,
       );
     }
     if (
       (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) &&
       getComputedStyle(el).overflow === 'hidden'
     ) {
-      faults.push(`"${node.textContent.slice(0, 40)}" is cut`);
+      faults.push(`"${content.slice(0, 40)}" is cut`);
     }
   }
   const controls = [...document.querySelectorAll('[role="button"], button, a[href]')].filter(
@@ -174,18 +188,31 @@ export function largeTextFaults() {
       const overlap = Math.min(p.right, q.right) - Math.max(p.left, q.left);
       const overlapY = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
       if (overlap > 0.5 && overlapY > 0.5)
-        faults.push(`"${a.textContent.trim()}" overlaps "${b.textContent.trim()}"`);
+        faults.push(`"${(a.textContent ?? '').trim()}" overlaps "${(b.textContent ?? '').trim()}"`);
     }
   }
   if (document.documentElement.scrollWidth > innerWidth) faults.push('the page scrolls sideways');
   return faults;
 }
 
-/** Runs in the page: each home tile's row, disc and label, measured. */
+/**
+ * A home tile as `measureTiles` measures it.
+ * @typedef {{
+ *   row: number, discTop: number, discCentre: number, labelCentre: number, centred: boolean,
+ *   inside: boolean,
+ * }} TileMeasure
+ */
+
+/**
+ * Runs in the page: each home tile's row, disc and label, measured.
+ * @param {Element[]} nodes
+ * @returns {TileMeasure[]}
+ */
 export function measureTiles(nodes) {
   return nodes.map((tile) => {
-    const disc = tile.querySelector('[aria-hidden="true"]').parentElement.getBoundingClientRect();
-    const label = [...tile.querySelectorAll('div[dir="auto"]')].at(-1);
+    const icon = /** @type {Element} */ (tile.querySelector('[aria-hidden="true"]'));
+    const disc = /** @type {Element} */ (icon.parentElement).getBoundingClientRect();
+    const label = /** @type {Element} */ ([...tile.querySelectorAll('div[dir="auto"]')].at(-1));
     const range = document.createRange();
     range.selectNodeContents(label);
     const text = range.getBoundingClientRect();
@@ -214,7 +241,7 @@ export function measureTiles(nodes) {
  * `wrapped` names the parts that must never wrap (time, score, odds) but do.
  */
 export function rowShapes() {
-  const contentRight = (el) => {
+  const contentRight = (/** @type {Element} */ el) => {
     const style = getComputedStyle(el);
     return (
       el.getBoundingClientRect().right -
@@ -223,11 +250,12 @@ export function rowShapes() {
     );
   };
   /** The most lines any text of `el` takes (its icon aside). */
-  const lines = (el) => {
+  const lines = (/** @type {Element} */ el) => {
     let most = 0;
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (/material/i.test(getComputedStyle(node.parentElement).fontFamily)) continue;
+      const parent = /** @type {Element} */ (node.parentElement);
+      if (/material/i.test(getComputedStyle(parent).fontFamily)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       most = Math.max(
@@ -237,7 +265,11 @@ export function rowShapes() {
     }
     return most;
   };
-  const place = (part, first, right) => {
+  const place = (
+    /** @type {Element} */ part,
+    /** @type {Element} */ first,
+    /** @type {number} */ right,
+  ) => {
     const box = part.getBoundingClientRect();
     const firstBox = first.getBoundingClientRect();
     if (Math.abs(box.right - right) > 1) {
@@ -251,11 +283,12 @@ export function rowShapes() {
     row.checkVisibility(),
   );
   return rows.map((row) => {
-    const part = (id) => row.querySelector(`[data-testid^="${id}"]`);
+    const part = (/** @type {string} */ id) =>
+      /** @type {Element} */ (row.querySelector(`[data-testid^="${id}"]`));
     const right = contentRight(row);
     const wholeParts = { time: 'match-time', score: 'score-chip', odds: 'odds-chip' };
     return {
-      match: row.getAttribute('aria-label').split(', ')[1],
+      match: (row.getAttribute('aria-label') ?? '').split(', ')[1],
       status: place(part('status-'), part('league-chip'), right),
       odds: place(part('odds-chip'), part('tip-chip'), right),
       wrapped: Object.entries(wholeParts)
@@ -271,15 +304,19 @@ export function rowShapes() {
  * nearest match row, home tile, drawer entry or card around the text (its width inside its
  * padding), else the window.
  */
-export function brokenWords(selector) {
+export function brokenWords(/** @type {string} */ selector) {
   const holders =
     '[data-testid="odd-row"], [data-testid^="tile-"], [data-testid="drawer-vips-group"], [data-testid="ticket-card"], [data-testid="banner"], [data-testid^="history-"], [data-testid^="faq-"]';
-  const canvas = document.createElement('canvas').getContext('2d');
+  const canvas = /** @type {CanvasRenderingContext2D} */ (
+    document.createElement('canvas').getContext('2d')
+  );
+  /** @type {string[]} */
   const faults = [];
   for (const root of document.querySelectorAll(selector)) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const parent = node.parentElement;
+      const parent = /** @type {HTMLElement} */ (node.parentElement);
+      const content = node.textContent ?? '';
       if (!parent.checkVisibility() || /material/i.test(getComputedStyle(parent).fontFamily)) {
         continue;
       }
@@ -292,7 +329,7 @@ export function brokenWords(selector) {
       const style = getComputedStyle(parent);
       canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       // Words, each with the hyphen that ends it: a line may break after a hyphen.
-      for (const match of node.textContent.matchAll(/[^\s-]+-?|-/g)) {
+      for (const match of content.matchAll(/[^\s-]+-?|-/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
@@ -300,7 +337,7 @@ export function brokenWords(selector) {
         const width = canvas.measureText(match[0]).width;
         if (tops.size > 1 && width < room) {
           faults.push(
-            `"${match[0]}" of "${node.textContent.slice(0, 40)}" is broken over ${tops.size} lines though ${Math.ceil(width)} px of ${Math.floor(room)} would hold it`,
+            `"${match[0]}" of "${content.slice(0, 40)}" is broken over ${tops.size} lines though ${Math.ceil(width)} px of ${Math.floor(room)} would hold it`,
           );
         }
       }
@@ -313,15 +350,15 @@ export function brokenWords(selector) {
  * Runs in the page: each home tile's disc and the icon in it, measured: the disc's size, whether
  * it is round, whether its icon lies inside it and the disc inside the tile.
  */
-export function tileShapes(nodes) {
-  const inside = (inner, outer) =>
+export function tileShapes(/** @type {Element[]} */ nodes) {
+  const inside = (/** @type {DOMRect} */ inner, /** @type {DOMRect} */ outer) =>
     inner.left >= outer.left - 0.5 &&
     inner.right <= outer.right + 0.5 &&
     inner.top >= outer.top - 0.5 &&
     inner.bottom <= outer.bottom + 0.5;
   return nodes.map((tile) => {
-    const icon = tile.querySelector('[aria-hidden="true"]');
-    const disc = icon.parentElement.getBoundingClientRect();
+    const icon = /** @type {Element} */ (tile.querySelector('[aria-hidden="true"]'));
+    const disc = /** @type {Element} */ (icon.parentElement).getBoundingClientRect();
     return {
       label: tile.getAttribute('aria-label'),
       disc: Math.round(disc.width),

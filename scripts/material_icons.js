@@ -8,7 +8,7 @@
 // any icon shows, and that every APK would carry; cut to the code points of the map
 // (web_stubs/material_icons.ttf, also swapped in by metro.config.js for both platforms) it is
 // under 5 KB. Both files are committed, so that a build needs nothing but the bundler;
-// web_stubs/material_icons.test.ts (the map) and scripts/material_icons.test.mjs (the font, and
+// web_stubs/material_icons.test.ts (the map) and scripts/material_icons.node.test.mjs (the font, and
 // what each platform's bundle is given) fail when either is out of step with src/.
 //
 // The web page takes the same font from public/fonts/ (WEB_FONT_FILE, a copy written beside it):

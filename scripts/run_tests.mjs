@@ -9,7 +9,7 @@
 //   node scripts/run_tests.mjs lint typecheck   only the steps named
 //   node scripts/run_tests.mjs --summary FILE   also writes the summary as JSON
 //
-// (Not test.mjs: `node --test scripts/` would take that name for a test file.)
+// (Not test.mjs: that name would follow the naming rule of no runner, but be near Node's own.)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,6 +17,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { BUILT_BY_RUN, BUNDLES, EXPORT_LOG } from '../testing/bundles.mjs';
+import { stepOfTest } from '../testing/test_files.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -31,6 +32,16 @@ const CORES = os.availableParallelism();
 const EXPORT_WORKERS = Math.max(2, Math.floor(CORES / 5));
 const JEST_WORKERS = Math.max(2, Math.floor(CORES / 3));
 
+/**
+ * One step of the run: its command, the steps it waits for, the cores it keeps busy, and
+ * whether it needs the emulator or belongs to the quick run.
+ * @typedef {{
+ *   name: string, command: [string, string[]], after: string[], cores: number,
+ *   needsEmulator?: boolean, quick?: boolean,
+ * }} Step
+ */
+
+/** @type {(name: string) => Step} */
 const exportStep = (name) => ({
   name: `export:${name}`,
   command: [
@@ -41,6 +52,7 @@ const exportStep = (name) => ({
   cores: EXPORT_WORKERS,
   needsEmulator: BUNDLES[name].store === 'emulator',
 });
+/** @type {(name: string, args?: string[], more?: Partial<Step>) => Step} */
 const npmStep = (name, args = [], more = {}) => ({
   name,
   command: ['npm', ['run', name, ...(args.length ? ['--', ...args] : [])]],
@@ -48,12 +60,13 @@ const npmStep = (name, args = [], more = {}) => ({
   cores: 1,
   ...more,
 });
-const exportsOf = (...names) => names.map((name) => `export:${name}`);
+const exportsOf = (/** @type {string[]} */ ...names) => names.map((name) => `export:${name}`);
 
 /**
  * The steps, in the order they are started when their turn comes: the longest chains first
  * (the browser tests wait for three exports, Jest is the longest step that needs none).
  * `cores` is what a step keeps busy; `quick` marks those that need no export.
+ * @type {Step[]}
  */
 const STEPS = [
   exportStep('web-demo'),
@@ -107,19 +120,13 @@ let steps = STEPS.filter((step) =>
 const names = new Set(steps.map((step) => step.name));
 steps = steps.map((step) => ({ ...step, after: step.after.filter((name) => names.has(name)) }));
 
-/** The step that runs a test file. */
-function stepOfSuite(suite) {
-  if (suite.startsWith('e2e/')) return 'test:e2e';
-  if (/^(tools|testing|scripts)\//.test(suite)) return 'test:tools';
-  return 'test:unit';
-}
-
 const started = Date.now();
 const clock = () => `${String(Math.round((Date.now() - started) / 1000)).padStart(4)} s`;
 
 /** Lines of the summary that are not steps: the emulator's, when something went wrong. */
 const problems = [];
 /** What did not run for want of the emulator, for the summary and the last line. */
+/** @type {string[]} */
 let notRun = [];
 let emulator = null;
 try {
@@ -128,7 +135,7 @@ try {
   if (run.status === 'missing') {
     // Said once here, for the whole run; the steps stay silent about it.
     process.env[MISSING_REPORTED] = '1';
-    notRun = STORE_SUITES.filter(({ suite }) => names.has(stepOfSuite(suite))).map(
+    notRun = STORE_SUITES.filter(({ suite }) => names.has(stepOfTest(suite))).map(
       ({ suite, what }) => `${suite} (${what})`,
     );
   } else {
@@ -139,7 +146,7 @@ try {
     );
   }
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   problems.push('emulator: did not start (see above)');
 }
 const withoutEmulator = !process.env.FIRESTORE_EMULATOR_HOST;
@@ -156,13 +163,14 @@ emulator?.exited.then(() => {
   problems.push('emulator: stopped during the run');
 });
 
+/** @type {Map<string, import('node:child_process').ChildProcess>} */
 const running = new Map();
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.once(signal, async () => {
     // Each step runs in a process group of its own, so that the whole step ends, not only npm.
     for (const child of running.values()) {
       try {
-        process.kill(-child.pid, signal);
+        process.kill(-(child.pid ?? 0), signal);
       } catch {
         // Already gone.
       }
@@ -178,7 +186,16 @@ const exportsBefore = fs.existsSync(EXPORT_LOG) ? fs.readFileSync(EXPORT_LOG, 'u
 const buildsBundles = steps.some((step) => step.name.startsWith('export:'));
 const env = { ...process.env, ...(buildsBundles && { [BUILT_BY_RUN]: '1' }) };
 
-/** Runs one step; resolves with its outcome. Its output is printed whole when it ends. */
+/**
+ * What became of a step: null when it passed, else why not; and how long it took.
+ * @typedef {{ step: string, status: string | null, seconds: number }} Outcome
+ */
+
+/**
+ * Runs one step; resolves with its outcome. Its output is printed whole when it ends.
+ * @param {Step} step
+ * @returns {Promise<Outcome>}
+ */
 function runStep(step) {
   const [command, args] = step.command;
   const at = Date.now();
@@ -194,7 +211,7 @@ function runStep(step) {
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    const finish = (status) => {
+    const finish = (/** @type {string | null} */ status) => {
       running.delete(step.name);
       const seconds = Math.round((Date.now() - at) / 1000);
       const verdict = status === null ? 'ok' : `FAILED (${status})`;
@@ -213,41 +230,44 @@ function runStep(step) {
 }
 
 /** Starts every step whose turn has come, keeping what runs within the cores. */
+/** @type {Outcome[]} */
 const results = [];
-await new Promise((resolveAll) => {
-  const pending = [...steps];
-  const done = new Map();
-  let busy = 0;
-  const startReady = () => {
-    for (const step of [...pending]) {
-      const waiting = step.after.filter((name) => !done.has(name));
-      const blocked = step.after.find((name) => done.has(name) && done.get(name) !== null);
-      if (blocked) {
-        // What it reads was not built: it cannot run.
+await /** @type {Promise<void>} */ (
+  new Promise((resolveAll) => {
+    const pending = [...steps];
+    const done = new Map();
+    let busy = 0;
+    const startReady = () => {
+      for (const step of [...pending]) {
+        const waiting = step.after.filter((name) => !done.has(name));
+        const blocked = step.after.find((name) => done.has(name) && done.get(name) !== null);
+        if (blocked) {
+          // What it reads was not built: it cannot run.
+          pending.splice(pending.indexOf(step), 1);
+          done.set(step.name, `not run: ${blocked} failed`);
+          results.push({ step: step.name, status: `not run: ${blocked} failed`, seconds: 0 });
+          continue;
+        }
+        if (waiting.length > 0) continue;
+        const cores = Math.min(step.cores, CORES);
+        // A step whose turn has come and that does not fit keeps the later ones waiting too, so
+        // that a long chain is never starved by short steps.
+        if (busy > 0 && busy + cores > CORES) break;
         pending.splice(pending.indexOf(step), 1);
-        done.set(step.name, `not run: ${blocked} failed`);
-        results.push({ step: step.name, status: `not run: ${blocked} failed`, seconds: 0 });
-        continue;
+        busy += cores;
+        runStep(step).then((result) => {
+          busy -= cores;
+          results.push(result);
+          done.set(step.name, result.status);
+          startReady();
+          if (pending.length === 0 && running.size === 0) resolveAll();
+        });
       }
-      if (waiting.length > 0) continue;
-      const cores = Math.min(step.cores, CORES);
-      // A step whose turn has come and that does not fit keeps the later ones waiting too, so
-      // that a long chain is never starved by short steps.
-      if (busy > 0 && busy + cores > CORES) break;
-      pending.splice(pending.indexOf(step), 1);
-      busy += cores;
-      runStep(step).then((result) => {
-        busy -= cores;
-        results.push(result);
-        done.set(step.name, result.status);
-        startReady();
-        if (pending.length === 0 && running.size === 0) resolveAll();
-      });
-    }
-    if (pending.length === 0 && running.size === 0) resolveAll();
-  };
-  startReady();
-});
+      if (pending.length === 0 && running.size === 0) resolveAll();
+    };
+    startReady();
+  })
+);
 
 await emulator?.stop();
 
@@ -256,7 +276,7 @@ const exportLines = fs.existsSync(EXPORT_LOG)
   : [];
 const exported = exportLines.map((line) => line.split(' ')[1]);
 const order = new Map(STEPS.map((step, index) => [step.name, index]));
-results.sort((a, b) => order.get(a.step) - order.get(b.step));
+results.sort((a, b) => (order.get(a.step) ?? 0) - (order.get(b.step) ?? 0));
 
 console.log(`\nSummary (${CORES} cores, ${Math.round((Date.now() - started) / 1000)} s in all):`);
 for (const { step, status, seconds } of results) {

@@ -16,7 +16,7 @@ if (!command) {
 const run = await emulatorForRun();
 const child = spawn(command, args, { stdio: 'inherit', env: process.env });
 const removeSignals = run.emulator
-  ? stopOnSignals(run.emulator, (signal) => child.kill(signal))
+  ? stopOnSignals(run.emulator, (/** @type {NodeJS.Signals} */ signal) => child.kill(signal))
   : () => {};
 const [code, signal] = await new Promise((resolve) =>
   child.once('exit', (...status) => resolve(status)),

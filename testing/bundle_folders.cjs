@@ -10,12 +10,12 @@ const BUNDLES_DIR = path.join(require.resolve('../package.json'), '..', 'bundles
 const EMULATOR_PROJECT = 'demo-live-store';
 
 /** The folder of the export of bundle `name`. */
-function bundleDir(name) {
+function bundleDir(/** @type {string} */ name) {
   return path.join(BUNDLES_DIR, name);
 }
 
 /** The file of the record of bundle `name`'s build. */
-function recordFile(name) {
+function recordFile(/** @type {string} */ name) {
   return path.join(BUNDLES_DIR, `${name}.json`);
 }
 

@@ -21,7 +21,8 @@ import { parseArgs } from 'node:util';
 import folders from './bundle_folders.cjs';
 import { emulatorBuildEnv } from './emulator_export.mjs';
 import { deriveStore } from './stores/empty_and_broken.mjs';
-import { copyProjectInto, ROOT_DIR } from './web_export.mjs';
+import { runnerOf } from './test_files.mjs';
+import { copyProjectInto, projectFiles, ROOT_DIR } from './web_export.mjs';
 import metroCache from '../config/metro_cache.js';
 
 const { metroCacheDir } = metroCache;
@@ -52,12 +53,22 @@ export const PROBE_PROJECT_ENV = Object.freeze({
 const SMALLEST_ENTRY = "import { Colors } from './src/theme/app_theme';\n\nconsole.log(Colors);\n";
 
 /**
+ * How one bundle is built: for which platform, on which store, in which copy of the project,
+ * after which builds there (`withAfter`: right after them), with which files of its own.
+ * @typedef {{
+ *   platform: 'web' | 'android', store: 'demo' | 'project' | 'emulator', folder: string,
+ *   about: string, after?: string[], withAfter?: boolean, files?: () => Record<string, string>,
+ * }} BundleSpec
+ */
+
+/**
  * Every bundle a run builds. `folder` is the copy of the project it is built in: builds that
  * share one share its Metro cache, and `after` names the builds that must come first there.
  * Copies named `clone-*` are deleted, with their cache, right after their build, as a user
  * deletes a clone; the second clone is built after the first is gone, on the same temporary
  * folder, which is what a Metro cache shared through the temporary folder would trip over.
  */
+/** @type {Readonly<Record<string, BundleSpec>>} */
 export const BUNDLES = Object.freeze({
   'web-demo': {
     platform: 'web',
@@ -119,14 +130,14 @@ export const BUNDLES = Object.freeze({
 /** The names of the bundles, in the order a run starts them. */
 export const BUNDLE_NAMES = Object.freeze(Object.keys(BUNDLES));
 
-function specOf(name) {
+function specOf(/** @type {string} */ name) {
   const spec = BUNDLES[name];
   if (!spec) throw new Error(`unknown bundle "${name}"; the bundles: ${BUNDLE_NAMES.join(', ')}`);
   return spec;
 }
 
 /** What bundles/<name>.json says of the bundle's build, or null when it was never built. */
-export function readRecord(name) {
+export function readRecord(/** @type {string} */ name) {
   specOf(name);
   return folders.readRecord(name);
 }
@@ -140,7 +151,7 @@ const OWNER_FILE = 'project.txt';
  * temporary folder: one per project folder on a machine, outside it (the project's own tools
  * would read a copy inside it as a second project).
  */
-export function workDirOf(root) {
+export function workDirOf(/** @type {string} */ root) {
   const key = createHash('sha256').update(root).digest('hex').slice(0, 12);
   return path.join(os.tmpdir(), `${WORK_PREFIX}${key}`);
 }
@@ -165,56 +176,47 @@ function removeOrphanedCopies() {
   }
 }
 
-/** What a bundle is built from; tests do not go into a bundle. */
-const INPUTS = [
-  'src',
-  'demo',
-  'assets',
-  'config',
-  'plugins',
-  'public',
-  'web_stubs',
-  'index.ts',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-  'package-lock.json',
-  'scripts/material_icons.js',
-  'testing/stores',
+/** Folders of tests and their helpers, which no build reads. */
+const TEST_FOLDERS = [
+  'e2e',
+  path.join('src', 'testing'),
+  path.join('src', 'app_tests'),
+  path.join('tools', 'tips', 'tests'),
 ];
-/** Only tests read these: they go into no bundle. */
-const TEST_ONLY = new Set([path.join('src', 'testing'), path.join('src', 'app_tests')]);
-const isTest = (file) => /\.test\.[cm]?[jt]sx?$/.test(file) || TEST_ONLY.has(file);
+const isTest = (/** @type {string} */ file) =>
+  runnerOf(file) !== undefined ||
+  TEST_FOLDERS.some((folder) => file.startsWith(`${folder}${path.sep}`));
 
-let inputsHash = null;
-
-/** A hash of everything the bundles are built from, to tell a bundle built from older code. */
-export function inputsFingerprint() {
-  if (inputsHash) return inputsHash;
+/**
+ * A hash of what the bundles are built from, to tell a bundle built from other code: every file
+ * of the copy of the project that a build runs in (`copyProjectInto`), which is all a build can
+ * read besides node_modules (which package-lock.json stands for), but the tests. So a new file,
+ * wherever it is and whatever imports it, makes every bundle out of date; nothing lists inputs.
+ */
+export function inputsFingerprint(root = ROOT_DIR) {
   const hash = createHash('sha256');
-  const add = (relative) => {
-    const full = path.join(ROOT_DIR, relative);
-    let stat;
-    try {
-      stat = fs.statSync(full);
-    } catch {
-      return;
-    }
-    if (isTest(relative)) return;
-    if (stat.isDirectory()) {
-      for (const entry of fs.readdirSync(full).sort()) add(path.join(relative, entry));
-    } else {
-      hash.update(`${relative}\0`).update(fs.readFileSync(full)).update('\0');
-    }
-  };
-  INPUTS.forEach(add);
-  inputsHash = hash.digest('hex').slice(0, 16);
-  return inputsHash;
+  for (const relative of projectFiles(root)) {
+    if (isTest(relative)) continue;
+    hash
+      .update(`${relative}\0`)
+      .update(readInput(path.join(root, relative)))
+      .update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** A file's content; a symbolic link that leads nowhere stands for its target's name. */
+function readInput(/** @type {string} */ file) {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
+    return `-> ${fs.readlinkSync(file)}`;
+  }
 }
 
 /** Why `name` needs building, or null when its bundle is there and built from today's code. */
-export function staleReason(name, env = process.env) {
+export function staleReason(/** @type {string} */ name, env = process.env) {
   const record = readRecord(name);
   if (!record || !fs.existsSync(bundleDir(name))) return 'not built';
   if (record.inputs !== inputsFingerprint()) return 'built from other code';
@@ -234,7 +236,7 @@ export function staleReason(name, env = process.env) {
  * The bundle `name`: its folder and the record of its build. Throws, saying how to build it, when
  * it is missing.
  */
-export function requireBundle(name) {
+export function requireBundle(/** @type {string} */ name) {
   const record = readRecord(name);
   const dir = bundleDir(name);
   if (!record || !fs.existsSync(dir)) {
@@ -247,7 +249,8 @@ export function requireBundle(name) {
 }
 
 /** The environment of a build: nothing of the caller's Firebase settings, variant or .env. */
-function buildEnv(spec, tmpDir) {
+function buildEnv(/** @type {BundleSpec} */ spec, /** @type {string | null} */ tmpDir) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const key of Object.keys(env)) {
     if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
@@ -270,7 +273,7 @@ function buildEnv(spec, tmpDir) {
   return env;
 }
 
-function dotenvText(settings) {
+function dotenvText(/** @type {Readonly<Record<string, string>>} */ settings) {
   return `${Object.entries(settings)
     .map(([key, value]) => `${key}=${value}`)
     .join('\n')}\n`;
@@ -280,7 +283,7 @@ const NODE_MODULES = path.join(ROOT_DIR, 'node_modules');
 /** npm rewrites it on every install: a copy whose file is another is out of date. */
 const INSTALL_MARK = '.package-lock.json';
 
-function sameFile(a, b) {
+function sameFile(/** @type {string} */ a, /** @type {string} */ b) {
   try {
     const [x, y] = [fs.statSync(a), fs.statSync(b)];
     return x.ino === y.ino && x.dev === y.dev;
@@ -296,7 +299,7 @@ function sameFile(a, b) {
  * the project's install is the same, with the Metro cache inside it. Where hard links cannot be
  * made (another file system), a symbolic link to the project's node_modules does instead.
  */
-function linkNodeModules(dir) {
+function linkNodeModules(/** @type {string} */ dir) {
   const target = path.join(dir, 'node_modules');
   const isLink = fs.lstatSync(target, { throwIfNoEntry: false })?.isSymbolicLink();
   if (isLink) fs.unlinkSync(target);
@@ -322,7 +325,7 @@ function linkNodeModules(dir) {
  * files as they are now (with the bundle's own `files` and, for a project build, its .env), its
  * node_modules and Metro cache kept from the last build there. A clone is made from nothing.
  */
-function prepareFolder(spec) {
+function prepareFolder(/** @type {BundleSpec} */ spec) {
   removeOrphanedCopies();
   fs.mkdirSync(WORK_DIR, { recursive: true });
   fs.writeFileSync(path.join(WORK_DIR, OWNER_FILE), ROOT_DIR);
@@ -344,12 +347,18 @@ function prepareFolder(spec) {
  * Removes a clone with its node_modules and so its Metro cache, as deleting a clone does (the
  * cache goes by hand where node_modules is a link to the project's).
  */
-function removeClone(dir) {
+function removeClone(/** @type {string} */ dir) {
   fs.rmSync(metroCacheDir(dir), { recursive: true, force: true });
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** The command of the export of `spec` into `outDir`. */
+/**
+ * The command of the export of `spec` into `outDir`.
+ * @param {BundleSpec} spec
+ * @param {string} outDir
+ * @param {number | undefined} maxWorkers
+ * @returns {[string, string[]]}
+ */
 function exportCommand(spec, outDir, maxWorkers) {
   const workers = maxWorkers ? ['--max-workers', String(maxWorkers)] : [];
   if (spec.platform === 'web') {
@@ -374,20 +383,28 @@ function exportCommand(spec, outDir, maxWorkers) {
   ];
 }
 
+/** @type {Set<import('node:child_process').ChildProcess>} */
 const running = new Set();
 
 /** Stops every export still running (each runs in a process group of its own). */
 export function stopBuilds() {
   for (const child of running) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-(child.pid ?? 0), 'SIGTERM');
     } catch {
       // Already gone.
     }
   }
 }
 
-/** Runs `command` in `cwd`; resolves with its exit status and its whole output. */
+/**
+ * Runs `command` in `cwd`; resolves with its exit status (null when it succeeded) and its whole
+ * output.
+ * @param {[string, string[]]} command
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<{ status: string | null, output: string }>}
+ */
 function run([command, args], cwd, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -414,6 +431,8 @@ function run([command, args], cwd, env) {
  * Builds the bundle `name` into bundles/<name>/ and writes its record. The builds it comes
  * `after` must be there already. Resolves with the record; throws with the export's output when
  * it fails. `maxWorkers` bounds the bundler's workers.
+ * @param {string} name
+ * @param {{ maxWorkers?: number }} [options]
  */
 export async function buildBundle(name, { maxWorkers } = {}) {
   const spec = specOf(name);
@@ -429,7 +448,7 @@ export async function buildBundle(name, { maxWorkers } = {}) {
   const env = buildEnv(spec, tmpDir);
   const projectDir = prepareFolder(spec);
   const deletedClones = (spec.after ?? [])
-    .map((before) => readRecord(before))
+    .map((before) => requireBundle(before).record)
     .filter((record) => record.deleted)
     .map((record) => ({
       name: record.name,
@@ -482,20 +501,24 @@ export async function buildBundle(name, { maxWorkers } = {}) {
   return { record, output };
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function alive(pid) {
+function alive(/** @type {number} */ pid) {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return error.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
   }
 }
 
 /**
  * Runs `fn` while holding bundles/<name>.lock, so that two consumers started side by side (the
  * files of one test run) never build one bundle at once. A lock whose process is gone is taken.
+ * @template T
+ * @param {string} name
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<T>}
  */
 async function withLock(name, fn) {
   fs.mkdirSync(BUNDLES_DIR, { recursive: true });
@@ -505,7 +528,7 @@ async function withLock(name, fn) {
       fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
       break;
     } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
       const holder = Number(fs.readFileSync(lock, { encoding: 'utf8', flag: 'a+' }));
       if (holder && !alive(holder)) fs.rmSync(lock, { force: true });
       else await sleep(500);
@@ -519,9 +542,10 @@ async function withLock(name, fn) {
 }
 
 /** `names` with the builds they come after, each after those, without repeats. */
-function withPrerequisites(names) {
+function withPrerequisites(/** @type {readonly string[]} */ names) {
+  /** @type {string[]} */
   const ordered = [];
-  const visit = (name) => {
+  const visit = (/** @type {string} */ name) => {
     if (ordered.includes(name)) return;
     for (const before of specOf(name).after ?? []) visit(before);
     ordered.push(name);
@@ -534,6 +558,9 @@ function withPrerequisites(names) {
  * Builds each of `names` that is missing or stale, and what it comes after when that is
  * missing or stale too, the independent ones side by side. Each build's output is printed whole
  * when it ends. Resolves with the names built.
+ * @param {readonly string[]} names
+ * @param {{ maxWorkers?: number, log?: (text: string) => void }} [options]
+ * @returns {Promise<string[]>}
  */
 export async function ensureBundles(names, { maxWorkers, log = console.log } = {}) {
   // Under npm test every bundle was built by a step of its own: a consumer only reads them.
@@ -542,6 +569,7 @@ export async function ensureBundles(names, { maxWorkers, log = console.log } = {
     return [];
   }
   // A build that comes after one being rebuilt is rebuilt too, so that it comes after it.
+  /** @type {string[]} */
   const needed = [];
   for (const name of withPrerequisites(names)) {
     const after = specOf(name).after ?? [];
@@ -552,12 +580,14 @@ export async function ensureBundles(names, { maxWorkers, log = console.log } = {
   // A build that must follow its prerequisite directly brings it along, fresh or not.
   const forced = new Set();
   for (const name of [...needed]) {
-    for (const before of specOf(name).withAfter ? specOf(name).after : []) {
+    for (const before of specOf(name).withAfter ? (specOf(name).after ?? []) : []) {
       forced.add(before);
       if (!needed.includes(before)) needed.unshift(before);
     }
   }
+  /** @type {Map<string, Promise<void>>} */
   const built = new Map();
+  /** @type {(name: string) => Promise<void> | undefined} */
   const start = (name) => {
     if (!built.has(name)) {
       built.set(
@@ -610,7 +640,7 @@ async function main() {
     names.length > 0
       ? names
       : BUNDLE_NAMES.filter((name) => !(withoutEmulator && BUNDLES[name].store === 'emulator'));
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
     process.once(signal, () => {
       stopBuilds();
       process.exit(128 + os.constants.signals[signal]);

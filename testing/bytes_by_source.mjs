@@ -15,18 +15,22 @@ const UNMAPPED = '(unmapped)';
  * (its wrapper, kept licence comments) count for the module's own source: the one with the most
  * mapped bytes in it. A module with no mappings at all (JSON files) is the next source of the
  * map that no mapping names, as Metro lists sources in module order.
+ * @param {string} code
+ * @param {{ mappings: string, sources: string[] }} map
+ * @returns {Map<string, { bytes: number, chunks: string[] }>}
  */
 export function bytesBySource(code, map) {
   const lines = code.split('\n');
   // Per generated line, [column] or [column, source, line, column(, name)] segments.
   const decoded = decode(map.mappings);
-  const sourceOf = (segment) => (segment.length >= 4 ? segment[1] : -1);
+  const sourceOf = (/** @type {number[]} */ segment) => (segment.length >= 4 ? segment[1] : -1);
   const mapped = new Set();
   for (const segments of decoded) {
     for (const segment of segments) if (sourceOf(segment) >= 0) mapped.add(sourceOf(segment));
   }
+  /** @type {Map<string, { bytes: number, chunks: string[] }>} */
   const totals = new Map();
-  const add = (source, piece) => {
+  const add = (/** @type {string} */ source, /** @type {string} */ piece) => {
     if (piece.length === 0) return;
     let entry = totals.get(source);
     if (!entry) totals.set(source, (entry = { bytes: 0, chunks: [] }));
@@ -35,6 +39,7 @@ export function bytesBySource(code, map) {
   };
 
   // The module being read: its pieces by source index (-1: unmapped).
+  /** @type {{ pieces: Map<number, string[]>, bytes: Map<number, number> } | null} */
   let module = null;
   let lastSource = -1;
   const endModule = () => {
@@ -56,11 +61,12 @@ export function bytesBySource(code, map) {
     }
     module = null;
   };
-  const take = (index, piece) => {
+  const take = (/** @type {number} */ index, /** @type {string} */ piece) => {
     if (!module) return add(index >= 0 ? (map.sources[index] ?? UNMAPPED) : UNMAPPED, piece);
     if (piece.length === 0) return;
-    if (!module.pieces.has(index)) module.pieces.set(index, []);
-    module.pieces.get(index).push(piece);
+    let pieces = module.pieces.get(index);
+    if (!pieces) module.pieces.set(index, (pieces = []));
+    pieces.push(piece);
     module.bytes.set(index, (module.bytes.get(index) ?? 0) + Buffer.byteLength(piece));
   };
 
@@ -85,7 +91,7 @@ export function bytesBySource(code, map) {
 }
 
 /** The group a source belongs to: its package under node_modules, the app, or the runtime. */
-export function groupOf(source) {
+export function groupOf(/** @type {string} */ source) {
   const normal = source.replace(/\\/g, '/');
   const at = normal.lastIndexOf('node_modules/');
   if (at >= 0) {

@@ -19,7 +19,7 @@ export const CHROMIUM_ARGS = Object.freeze([
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function isExecutable(file) {
+function isExecutable(/** @type {string} */ file) {
   try {
     accessSync(file, constants.X_OK);
     return true;
@@ -47,7 +47,7 @@ export function findChromium(env = process.env) {
 }
 
 /** Whether a request to `url` leaves the machine. URLs without a host (data:, blob:) do not. */
-export function isExternalUrl(url) {
+export function isExternalUrl(/** @type {string} */ url) {
   let hostname;
   try {
     hostname = new URL(url).hostname;

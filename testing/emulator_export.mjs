@@ -17,7 +17,12 @@ const ROOT = path.join(import.meta.dirname, '..');
 /** The hosting config written into the export's folder; superstatic reads it with --config. */
 export const HOSTING_CONFIG = 'hosting.json';
 
-/** firebase.json's hosting block for `folder`, its policy letting the app reach `host` too. */
+/**
+ * firebase.json's hosting block for `folder`, its policy letting the app reach `host` too.
+ * @param {{ hosting: import('./hosting_server.mjs').Hosting }} firebaseJson
+ * @param {string} folder
+ * @param {string} host
+ */
 export function emulatorHosting(firebaseJson, folder, host) {
   const hosting = structuredClone(firebaseJson.hosting);
   hosting.public = folder;
@@ -25,10 +30,13 @@ export function emulatorHosting(firebaseJson, folder, host) {
   for (const rule of hosting.headers) {
     for (const header of rule.headers) {
       if (header.key !== 'Content-Security-Policy') continue;
-      header.value = header.value.replace(/connect-src ([^;]*)/, (_, sources) => {
-        widened += 1;
-        return `connect-src ${sources} http://${host}`;
-      });
+      header.value = header.value.replace(
+        /connect-src ([^;]*)/,
+        (_, /** @type {string} */ sources) => {
+          widened += 1;
+          return `connect-src ${sources} http://${host}`;
+        },
+      );
     }
   }
   if (widened === 0) throw new Error('firebase.json: no connect-src in a Content-Security-Policy');
@@ -38,7 +46,7 @@ export function emulatorHosting(firebaseJson, folder, host) {
 }
 
 /** The five settings of `projectId`, a `demo-` project, and the emulator's address. */
-export function emulatorBuildEnv(projectId, host) {
+export function emulatorBuildEnv(/** @type {string} */ projectId, /** @type {string} */ host) {
   const values = [
     DEMO_OPTIONS.apiKey,
     DEMO_OPTIONS.appId,

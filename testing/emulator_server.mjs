@@ -11,7 +11,35 @@ const { freePort, holdPort } = ports;
 /** Documents per commit: well under what the emulator takes in one request. */
 const WRITES_PER_COMMIT = 400;
 
-/** Sends one HTTP request to the emulator at `host`, as the project's owner. */
+/**
+ * Documents to write: collection, document name and fields.
+ * @typedef {readonly (readonly [string, string, object])[]} Docs
+ */
+
+/**
+ * The store of one project on one emulator, written as its owner.
+ * @typedef {{
+ *   readonly host: string,
+ *   readonly projectId: string,
+ *   clear(): Promise<void>,
+ *   put(docs: Docs): Promise<void>,
+ *   remove(collectionName: string, name: string): Promise<void>,
+ *   runQuery(structuredQuery: object): Promise<unknown[]>,
+ *   setRules(rules: string): Promise<void>,
+ * }} EmulatorProject
+ * `clear` removes every document of the project; `put` writes documents, a few hundred per
+ * commit; `runQuery` runs a query of the REST API's form and resolves with its answer;
+ * `setRules` replaces the project's access rules while the emulator runs (its own only).
+ */
+
+/**
+ * Sends one HTTP request to the emulator at `host`, as the project's owner.
+ * @param {string} host
+ * @param {string} method
+ * @param {string} route
+ * @param {object} [body]
+ * @returns {Promise<string>}
+ */
 function call(host, method, route, body) {
   const [hostname, port] = host.split(':');
   return new Promise((resolve, reject) => {
@@ -39,7 +67,11 @@ function call(host, method, route, body) {
   });
 }
 
-/** A value in the REST API's typed form. */
+/**
+ * A value in the REST API's typed form.
+ * @param {unknown} value
+ * @returns {object}
+ */
 function typed(value) {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
@@ -52,11 +84,20 @@ function typed(value) {
   throw new Error(`No store form for ${typeof value}`);
 }
 
+/**
+ * @param {object} fields
+ * @returns {Record<string, object>}
+ */
 function typedFields(fields) {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typed(value)]));
 }
 
-/** The project `projectId` on the emulator at `host`, written as its owner. */
+/**
+ * The project `projectId` on the emulator at `host` (host:port), written as its owner.
+ * @param {string} host
+ * @param {string} projectId
+ * @returns {EmulatorProject}
+ */
 export function emulatorProject(host, projectId) {
   const root = `projects/${projectId}/databases/(default)/documents`;
   return {
@@ -94,6 +135,9 @@ export { freePort, holdPort };
  * Starts an emulator of its own with the rules of `rulesFile`, in its own process group, on a
  * port it owns from the start (or on `port` when one is named), and waits until it answers.
  * Resolves with its `host` (host:port); `stop` ends the group and waits until it is gone.
+ * @param {number | undefined} port
+ * @param {string} rulesFile
+ * @returns {Promise<{ host: string, stop: () => Promise<void> }>}
  */
 export async function startEmulator(port, rulesFile) {
   const emulator = await harness.startEmulator({ port, rules: rulesFile });

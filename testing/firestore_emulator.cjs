@@ -43,10 +43,10 @@ const STORE_SUITES = Object.freeze(
     ['firestore.rules.test.ts', 'the store rules'],
     ['src/app_tests/live_store.test.tsx', 'the list screens on a live store'],
     ['src/platform/firebase_app.test.ts', 'the start-up on the emulator it is built for'],
-    ['tools/tips/project.test.ts', "the operator tool's project path"],
-    ['tools/tips/emulator.test.ts', 'the operator tool on the emulator'],
-    ['tools/tips/races.test.ts', "the operator tool's runs at the same time"],
-    ['testing/firestore_emulator.test.mjs', 'the harness on a running emulator'],
+    ['tools/tips/tests/project.node.test.ts', "the operator tool's project path"],
+    ['tools/tips/tests/emulator.node.test.ts', 'the operator tool on the emulator'],
+    ['tools/tips/tests/races.node.test.ts', "the operator tool's runs at the same time"],
+    ['testing/firestore_emulator.node.test.mjs', 'the harness on a running emulator'],
     ['e2e/live_store.spec.ts', 'the browser tests on a live store'],
   ].map(([suite, what]) => Object.freeze({ suite, what })),
 );
@@ -74,27 +74,27 @@ function missingLauncherLine(launcher = launcherPath()) {
 }
 
 /** Whether any process of group `pgid` is still alive. */
-function groupAlive(pgid) {
+function groupAlive(/** @type {number} */ pgid) {
   try {
     process.kill(-pgid, 0);
     return true;
   } catch (error) {
     // EPERM: the group exists but belongs to someone else, which a group we made never does.
-    return error.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
   }
 }
 
-function signalGroup(pgid, signal) {
+function signalGroup(/** @type {number} */ pgid, /** @type {NodeJS.Signals} */ signal) {
   try {
     process.kill(-pgid, signal);
   } catch (error) {
-    if (error.code !== 'ESRCH') throw error;
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ESRCH') throw error;
   }
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function tail(file, lines = 15) {
+function tail(/** @type {string} */ file, lines = 15) {
   try {
     return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
   } catch {
@@ -106,18 +106,20 @@ function tail(file, lines = 15) {
  * Whether GET / on `host` answers Ok, the emulator's sign that it is ready. Asked with node:http,
  * not fetch, which a test environment may have replaced.
  */
-function answersOk(host) {
-  return new Promise((resolve) => {
-    const request = http.get(`http://${host}/`, { timeout: 2_000 }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve(response.statusCode === 200 && text.trim() === 'Ok'));
-      response.on('error', () => resolve(false));
-    });
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => resolve(false));
-  });
+function answersOk(/** @type {string} */ host) {
+  return /** @type {Promise<boolean>} */ (
+    new Promise((resolve) => {
+      const request = http.get(`http://${host}/`, { timeout: 2_000 }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(response.statusCode === 200 && text.trim() === 'Ok'));
+        response.on('error', () => resolve(false));
+      });
+      request.on('timeout', () => request.destroy());
+      request.on('error', () => resolve(false));
+    })
+  );
 }
 
 /**
@@ -126,6 +128,12 @@ function answersOk(host) {
  * process of it is left.
  */
 class Emulator {
+  /**
+   * @param {import('node:child_process').ChildProcess & { pid: number }} child
+   * @param {string} host
+   * @param {string | null} logDir
+   * @param {string} logFile
+   */
   constructor(child, host, logDir, logFile) {
     this.child = child;
     this.ownLogDir = logDir;
@@ -133,7 +141,9 @@ class Emulator {
     this.host = host;
     this.logFile = logFile;
     this.stopping = false;
+    /** @type {{ code: number | null, signal: NodeJS.Signals | null } | null} */
     this.exitStatus = null;
+    /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} */
     this.exited = new Promise((resolve) => {
       child.once('exit', (code, signal) => {
         this.exitStatus = { code, signal };
@@ -208,6 +218,10 @@ function javaEnv(env = process.env) {
  * its own requests to the port it was given.) Throws (having stopped it) when it ends or does
  * not answer in time, with the tail of its log.
  */
+/**
+ * @param {{ launcher?: string, rules?: string, port?: number }} [options]
+ * @returns {Promise<Emulator>}
+ */
 async function startEmulator({ launcher = launcherPath(), rules = RULES, port } = {}) {
   if (!existsSync(launcher)) throw new Error(missingLauncherLine(launcher));
   for (let attempt = 1; ; attempt++) {
@@ -215,7 +229,10 @@ async function startEmulator({ launcher = launcherPath(), rules = RULES, port } 
     try {
       return await launch(launcher, rules, held);
     } catch (error) {
-      const retry = error.portTaken && port === undefined && attempt < PORT_ATTEMPTS;
+      const retry =
+        /** @type {{ portTaken?: boolean }} */ (error).portTaken &&
+        port === undefined &&
+        attempt < PORT_ATTEMPTS;
       if (!retry) throw error;
     } finally {
       await held.close();
@@ -223,6 +240,12 @@ async function startEmulator({ launcher = launcherPath(), rules = RULES, port } 
   }
 }
 
+/**
+ * @param {string} launcher
+ * @param {string} rules
+ * @param {import('./ports.cjs').HeldPort} held
+ * @returns {Promise<Emulator>}
+ */
 async function launch(launcher, rules, held) {
   const logDir = mkdtempSync(path.join(os.tmpdir(), 'firestore-emulator-'));
   const logFile = path.join(logDir, 'emulator.log');
@@ -236,14 +259,18 @@ async function launch(launcher, rules, held) {
   closeSync(log);
   const failedToSpawn = new Promise((resolve) => child.once('error', resolve));
   if (child.pid === undefined) throw await failedToSpawn;
-  const emulator = new Emulator(child, host, logDir, logFile);
+  const emulator = new Emulator(
+    /** @type {typeof child & { pid: number }} */ (child),
+    host,
+    logDir,
+    logFile,
+  );
 
-  const fail = async (reason) => {
+  const fail = async (/** @type {string} */ reason) => {
     const text = tail(logFile);
     await emulator.stop();
     const error = new Error(`The Firestore emulator on ${host} ${reason}. Its log:\n${text}`);
-    error.portTaken = /BindException|Address already in use/.test(text);
-    throw error;
+    throw Object.assign(error, { portTaken: /BindException|Address already in use/.test(text) });
   };
   // The log is read at every change (and every 200 ms, where changes go unseen), so that the
   // port is let go the moment the JVM is about to bind it.
@@ -259,13 +286,15 @@ async function launch(launcher, rules, held) {
       const text = readFileSync(logFile, 'utf8');
       if (WEBSOCKET_LINE.test(text)) await held.close();
       if (text.includes(READY_LINE) && (await answersOk(host))) return emulator;
-      await new Promise((resolve) => {
-        const timer = setTimeout(resolve, 200);
-        changed = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
+      await /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          const timer = setTimeout(resolve, 200);
+          changed = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        })
+      );
     }
   } finally {
     watcher.close();
@@ -276,14 +305,20 @@ async function launch(launcher, rules, held) {
  * Stops `emulator` when this process is interrupted or terminated, then ends the process with
  * the usual code for the signal. Gives a function that removes the handlers again.
  */
+/**
+ * @param {Emulator} emulator
+ * @param {(signal: NodeJS.Signals) => void} [beforeExit]
+ * @returns {() => void}
+ */
 function stopOnSignals(emulator, beforeExit = () => {}) {
-  const handlers = ['SIGINT', 'SIGTERM', 'SIGHUP'].map((signal) => {
+  const signals = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+  const handlers = signals.map((signal) => {
     const handler = () => {
       beforeExit(signal);
       emulator.stop().finally(() => process.exit(128 + os.constants.signals[signal]));
     };
     process.once(signal, handler);
-    return [signal, handler];
+    return /** @type {const} */ ([signal, handler]);
   });
   return () => handlers.forEach(([signal, handler]) => process.removeListener(signal, handler));
 }
@@ -297,6 +332,14 @@ const MISSING_REPORTED = 'FIRESTORE_EMULATOR_MISSING_REPORTED';
  * launcher is missing, prints the line that says so (unless an enclosing runner already did)
  * and gives `missing`: the run goes on without the suites that need it. A launcher that is
  * there but does not start throws, which fails the run.
+ */
+/**
+ * @param {{ launcher?: string, rules?: string, port?: number }} [options]
+ * @returns {Promise<
+ *   | { status: 'given', host: string, emulator: null }
+ *   | { status: 'missing', host: null, emulator: null }
+ *   | { status: 'started', host: string, emulator: Emulator }
+ * >}
  */
 async function emulatorForRun(options) {
   if (process.env.FIRESTORE_EMULATOR_HOST) {
@@ -312,6 +355,7 @@ async function emulatorForRun(options) {
 }
 
 module.exports = {
+  Emulator,
   MISSING_REPORTED,
   emulatorForRun,
   DEFAULT_LAUNCHER,

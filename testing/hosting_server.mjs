@@ -13,7 +13,18 @@ export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const FIREBASE_JSON = fileURLToPath(new URL('../firebase.json', import.meta.url));
 
-/** The `hosting` block of firebase.json. */
+/**
+ * The `hosting` block of firebase.json: superstatic's configuration, with the files it leaves
+ * out and the headers it sets.
+ * @typedef {import('superstatic/lib/config').Configuration & {
+ *   ignore: string[], headers: import('superstatic/lib/config').Header[],
+ * }} Hosting
+ */
+
+/**
+ * The `hosting` block of firebase.json.
+ * @returns {Hosting}
+ */
 export function hostingConfig(firebaseJson = FIREBASE_JSON) {
   return JSON.parse(readFileSync(firebaseJson, 'utf8')).hosting;
 }
@@ -36,17 +47,22 @@ export async function startServer({
     hostname: '127.0.0.1',
     compression: true,
   });
+  /** @type {import('node:http').Server} */
   const server = await new Promise((resolve, reject) => {
-    const listening = app.listen((error) => (error ? reject(error) : resolve(listening)));
+    const listening = app.listen((/** @type {Error | undefined} */ error) =>
+      error ? reject(error) : resolve(listening),
+    );
   });
-  const { port: bound } = server.address();
+  const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${bound}/`,
     port: bound,
     close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        })
+      ),
   };
 }

@@ -7,14 +7,17 @@
 const { execFileSync } = require('node:child_process');
 const net = require('node:net');
 
-/** A port on 127.0.0.1 that nothing listens on right now. */
+/**
+ * A port on 127.0.0.1 that nothing listens on right now.
+ * @returns {Promise<number>}
+ */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -29,6 +32,14 @@ function freePortSync() {
 }
 
 /**
+ * A port held for the caller: it refuses connections until they are forwarded to `host`.
+ * @typedef {{
+ *   readonly port: number, readonly host: string, forwardTo(host: string): void, refuse(): void,
+ *   close(): Promise<void>,
+ * }} HeldPort
+ */
+
+/**
  * A port on 127.0.0.1 (`port`, else one of the system's choosing) held for as long as the caller
  * needs it. At first every connection to it is reset at once, as a server that is down answers;
  * `forwardTo(host)` hands each connection from then on to `host` (host:port), byte for byte;
@@ -36,7 +47,9 @@ function freePortSync() {
  * passed on.
  */
 async function holdPort(port = 0) {
+  /** @type {string | null} */
   let target = null;
+  /** @type {Set<net.Socket>} */
   const sockets = new Set();
   const server = net.createServer((incoming) => {
     if (!target) {
@@ -55,16 +68,20 @@ async function holdPort(port = 0) {
     incoming.pipe(outgoing);
     outgoing.pipe(incoming);
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
-  });
-  const bound = server.address().port;
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    })
+  );
+  const bound = /** @type {net.AddressInfo} */ (server.address()).port;
   const dropAll = () => {
     for (const socket of sockets) socket.destroy();
   };
+  /** @type {Promise<void> | null} */
   let closed = null;
-  return {
+  /** @type {HeldPort} */
+  const held = {
     port: bound,
     host: `127.0.0.1:${bound}`,
     forwardTo(host) {
@@ -81,6 +98,7 @@ async function holdPort(port = 0) {
       return closed;
     },
   };
+  return held;
 }
 
 module.exports = { freePort, freePortSync, holdPort };

@@ -15,7 +15,7 @@ if (!name || !port) {
 }
 
 await ensureBundles([name]);
-const record = readRecord(name);
+const record = /** @type {import('./bundle_folders.cjs').BundleRecord} */ (readRecord(name));
 const hosting = record.emulatorHost
   ? emulatorHosting({ hosting: hostingConfig() }, '.', record.emulatorHost).hosting
   : hostingConfig();

@@ -18,9 +18,11 @@ const { metroCacheDir } = metroCache;
 export const ROOT_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const KB = 1024;
 
-export function listJsFiles(dir) {
+/** Every JavaScript file under `dir`, sorted. */
+export function listJsFiles(/** @type {string} */ dir) {
+  /** @type {string[]} */
   const found = [];
-  const walk = (current) => {
+  const walk = (/** @type {string} */ current) => {
     for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
       const full = path.join(current, entry.name);
       if (entry.isDirectory()) walk(full);
@@ -51,15 +53,39 @@ const SKIP = new Set([
   path.join('e2e', 'artifacts'),
   path.join('bench', 'results'),
 ]);
-const isLocalSetting = (name) => name === '.env' || name.startsWith('.env.');
+const isLocalSetting = (/** @type {string} */ name) => name === '.env' || name.startsWith('.env.');
 
+/** Whether the file or folder at `relative` (to the project's folder) goes into a copy of it. */
+export function isCopied(/** @type {string} */ relative) {
+  return !SKIP.has(relative) && !isLocalSetting(path.basename(relative));
+}
+
+/** Every file that a copy of the project in `root` holds, relative to it, in a fixed order. */
+export function projectFiles(root = ROOT_DIR) {
+  /** @type {string[]} */
+  const found = [];
+  const walk = (/** @type {string} */ relative) => {
+    const entries = fs.readdirSync(path.join(root, relative), { withFileTypes: true });
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const file = path.join(relative, entry.name);
+      if (!isCopied(file)) continue;
+      if (entry.isDirectory()) walk(file);
+      else found.push(file);
+    }
+  };
+  walk('');
+  return found;
+}
+
+/** @type {Set<string>} */
 const tempDirs = new Set();
+/** @type {Set<import('node:child_process').ChildProcess>} */
 const children = new Set();
 
 /** Stops a build and everything it started: it runs in a process group of its own. */
-function stopBuild(child) {
+function stopBuild(/** @type {import('node:child_process').ChildProcess} */ child) {
   try {
-    process.kill(-child.pid, 'SIGTERM');
+    process.kill(-(child.pid ?? 0), 'SIGTERM');
   } catch {
     // Already gone.
   }
@@ -75,22 +101,24 @@ export async function cleanUp() {
   await Promise.all(
     running.map(
       (child) =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve();
-          const timer = setTimeout(() => {
-            try {
-              process.kill(-child.pid, 'SIGKILL');
-            } catch {
-              // Already gone.
-            }
-            resolve();
-          }, 5000);
-          child.once('exit', () => {
-            clearTimeout(timer);
-            resolve();
-          });
-          stopBuild(child);
-        }),
+        /** @type {Promise<void>} */ (
+          new Promise((resolve) => {
+            if (child.exitCode !== null || child.signalCode !== null) return resolve();
+            const timer = setTimeout(() => {
+              try {
+                process.kill(-(child.pid ?? 0), 'SIGKILL');
+              } catch {
+                // Already gone.
+              }
+              resolve();
+            }, 5000);
+            child.once('exit', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            stopBuild(child);
+          })
+        ),
     ),
   );
   for (const dir of tempDirs) {
@@ -113,10 +141,10 @@ export function isStopping() {
 export function cleanUpOnSignals(extra = async () => {}) {
   if (signalsHooked) return;
   signalsHooked = true;
-  for (const [signal, code] of [
+  for (const [signal, code] of /** @type {const} */ ([
     ['SIGINT', 130],
     ['SIGTERM', 143],
-  ]) {
+  ])) {
     process.once(signal, () => {
       stopping = true;
       console.error(`\nStopped by ${signal}: cleaning up.`);
@@ -129,7 +157,7 @@ export function cleanUpOnSignals(extra = async () => {}) {
 }
 
 /** A new temporary folder, removed by `cleanUp()`. */
-export function makeTempDir(prefix) {
+export function makeTempDir(/** @type {string} */ prefix) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   tempDirs.add(dir);
   return dir;
@@ -138,6 +166,8 @@ export function makeTempDir(prefix) {
 /**
  * Copies the project into a new temporary folder and links node_modules to the project's.
  * `files` maps paths inside the copy to the text to write there. Returns the copy's folder.
+ * @param {string} prefix
+ * @param {Record<string, string>} [files]
  */
 export function copyProject(prefix, files = {}) {
   return copyProjectInto(makeTempDir(prefix), files);
@@ -146,14 +176,13 @@ export function copyProject(prefix, files = {}) {
 /**
  * Copies the project into `dir` (made if missing) as `copyProject` does; gives `dir`. With
  * `linked: false`, node_modules is left to the caller.
+ * @param {string} dir
+ * @param {Record<string, string>} [files]
  */
 export function copyProjectInto(dir, files = {}, { linked = true } = {}) {
   fs.cpSync(ROOT_DIR, dir, {
     recursive: true,
-    filter: (source) => {
-      const relative = path.relative(ROOT_DIR, source);
-      return !SKIP.has(relative) && !isLocalSetting(path.basename(source));
-    },
+    filter: (source) => isCopied(path.relative(ROOT_DIR, source)),
   });
   if (linked) {
     for (const name of LINKED) fs.symlinkSync(path.join(ROOT_DIR, name), path.join(dir, name));
@@ -166,7 +195,8 @@ export function copyProjectInto(dir, files = {}, { linked = true } = {}) {
 }
 
 /** The environment of a build; on the demo store, without the Firebase project settings. */
-function buildEnv(demoStore) {
+function buildEnv(/** @type {boolean} */ demoStore) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (!demoStore) return env;
   for (const name of Object.keys(env)) {
@@ -219,20 +249,21 @@ export function exportWeb({
  * Runs a bench's `main`. A failed run is not a missed goal: it is said by the exit code. A run
  * stopped by a signal ends quietly, its clean-up done.
  */
-export function runBench(main) {
-  main().catch((error) => {
+export function runBench(/** @type {() => Promise<unknown>} */ main) {
+  main().catch((/** @type {unknown} */ error) => {
     if (isStopping()) return;
     console.error(error);
     process.exitCode = 1;
   });
 }
 
-export function gzipSize(buffer) {
+/** The size of `buffer` gzipped at the highest level. */
+export function gzipSize(/** @type {Buffer | string} */ buffer) {
   return zlib.gzipSync(buffer, { level: 9 }).length;
 }
 
 /** The JavaScript of a web export: each file's raw and gzipped size, and the totals. */
-export function measureJs(dir) {
+export function measureJs(/** @type {string} */ dir) {
   const files = listJsFiles(dir).map((file) => {
     const code = fs.readFileSync(file);
     return { file: path.relative(dir, file), bytes: code.length, gzip: gzipSize(code) };
@@ -244,7 +275,8 @@ export function measureJs(dir) {
   };
 }
 
-export function kb(bytes, digits = 1) {
+/** `bytes` in KiB, as text with `digits` decimals. */
+export function kb(/** @type {number} */ bytes, digits = 1) {
   return (bytes / KB).toFixed(digits);
 }
 
@@ -264,9 +296,10 @@ const COMPRESSED = /\.(html|m?js|css|json|map|txt|svg|ico|ttf|otf)$/i;
  * the export is counted, also those that only a later screen or another pixel density asks
  * for, so the figure is an upper bound.
  */
-export function measureFirstVisit(dir) {
+export function measureFirstVisit(/** @type {string} */ dir) {
+  /** @type {{ file: string, bytes: number, served: number, compressed: boolean }[]} */
   const files = [];
-  const walk = (current) => {
+  const walk = (/** @type {string} */ current) => {
     for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
       const full = path.join(current, entry.name);
       const relative = path.relative(dir, full);
@@ -285,6 +318,7 @@ export function measureFirstVisit(dir) {
   };
   if (fs.existsSync(dir)) walk(dir);
   files.sort((a, b) => a.file.localeCompare(b.file));
+  /** @type {(file: string) => 'js' | 'fonts' | 'page' | 'images'} */
   const kindOf = (file) =>
     /\.m?js$/.test(file)
       ? 'js'

@@ -3,11 +3,15 @@
 // use it too.
 
 /** Bit length of a positive BigInt. */
-function bitLength(value) {
+function bitLength(/** @type {bigint} */ value) {
   return value.toString(2).length;
 }
 
-/** A finite double as an exact fraction { num, den } (den > 0, a power of two). */
+/**
+ * A finite double as an exact fraction { num, den } (den > 0, a power of two).
+ * @param {number} value
+ * @returns {{ num: bigint, den: bigint }}
+ */
 function fractionOfDouble(value) {
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, value);
@@ -27,6 +31,9 @@ function fractionOfDouble(value) {
 /**
  * The double nearest to num / den, ties to the even mantissa (IEEE 754's rounding), for results
  * in the normal range; anything else is out of this oracle's reach and throws.
+ * @param {bigint} num
+ * @param {bigint} den
+ * @returns {number}
  */
 function nearestDouble(num, den) {
   if (num === 0n) return 0;
@@ -34,6 +41,7 @@ function nearestDouble(num, den) {
   const n = negative ? -num : num;
   // Scale by 2^shift so that the quotient has exactly 53 bits.
   let shift = 53 - (bitLength(n) - bitLength(den));
+  /** @type {(s: number) => [bigint, bigint]} */
   const quotientAt = (s) => (s >= 0 ? [n << BigInt(s), den] : [n, den << BigInt(-s)]);
   let [top, bottom] = quotientAt(shift);
   if (top / bottom >= 1n << 53n) [top, bottom] = quotientAt(--shift);
@@ -53,7 +61,7 @@ function nearestDouble(num, den) {
 const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
 
 /** The double nearest to the decimal number `text` (white space at either end allowed). */
-export function readDecimal(text) {
+export function readDecimal(/** @type {string} */ text) {
   const match = DECIMAL.exec(text);
   if (match === null || (match[2] ?? '') + (match[3] ?? '') === '') {
     throw new SyntaxError(`Not a decimal number: ${JSON.stringify(text)}`);
@@ -71,7 +79,7 @@ export function readDecimal(text) {
  * The two-decimal text of the exact binary value of a finite double, halves away from zero. A
  * negative value keeps its minus sign even when it rounds to zero; negative zero is not negative.
  */
-export function exactTwoDecimals(value) {
+export function exactTwoDecimals(/** @type {number} */ value) {
   const { num, den } = fractionOfDouble(value);
   const scaled = (num < 0n ? -num : num) * 100n;
   let hundredths = scaled / den;
@@ -87,7 +95,7 @@ export function exactTwoDecimals(value) {
  * then written with two decimals. All in integers, so a different order of the same odds can
  * give a different total, exactly as it does in double precision.
  */
-export function exactCombinedOdds(texts) {
+export function exactCombinedOdds(/** @type {readonly string[]} */ texts) {
   let product = 1;
   for (const text of texts) {
     const a = fractionOfDouble(product);

@@ -1,7 +1,7 @@
 // Shared by the tests and the benchmarks, which run in Node without the TypeScript toolchain.
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1) every run. */
-export function seededRandom(seed) {
+export function seededRandom(/** @type {number} */ seed) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -8,7 +8,8 @@ module.exports = async () => {
   // missing, the line emulatorForRun printed is the one place where a reader learns of them.
   if (run.emulator) {
     // Jest runs no teardown when interrupted.
-    globalThis.__firestoreEmulator = run.emulator;
-    globalThis.__firestoreEmulatorSignals = stopOnSignals(run.emulator);
+    const shared = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (globalThis));
+    shared.__firestoreEmulator = run.emulator;
+    shared.__firestoreEmulatorSignals = stopOnSignals(run.emulator);
   }
 };

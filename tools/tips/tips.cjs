@@ -1,7 +1,25 @@
 #!/usr/bin/env node
 // The operator tool. It and the app's records are TypeScript, which tsx compiles as they load.
-require('tsx/cjs');
-const { main } = require('./main.ts');
+const EXIT_INTERNAL = 5;
+
+let internalErrorText = (error) =>
+  `tips: internal error: a fault of the tool, which did not load: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
+
+/** Ends the run on a fault of the tool itself: no other exit code may stand for it. */
+function internalError(error) {
+  process.stderr.write(`${internalErrorText(error)}\n`);
+  process.exit(EXIT_INTERNAL);
+}
+process.on('uncaughtException', internalError);
+process.on('unhandledRejection', internalError);
+
+let main;
+try {
+  require('tsx/cjs');
+  ({ main, internalErrorText } = require('./main.ts'));
+} catch (error) {
+  internalError(error);
+}
 
 // A reader that stops early (`tips list | head -1`) closes the pipe: the rest of the output is
 // dropped quietly and the run still ends with its own exit code.
@@ -22,4 +40,4 @@ main(process.argv.slice(2), out).then((code) => {
   process.exitCode = code;
   if (closed) process.exit(code);
   else process.stdout.write('', () => process.exit(code));
-});
+}, internalError);

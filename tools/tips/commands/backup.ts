@@ -1,10 +1,23 @@
-import { encodeValue } from '../backup_format';
-import { EXIT_CLEAN } from '../errors';
-import type { Report } from '../report';
-import type { TipsStore } from '../store';
-import { contentOf, DEFAULT_LAYOUT } from '../store_content';
-import { writeStoreFile } from '../demo_file_store';
+import { encodeValue } from '../formats/backup_format';
+import { EXIT_CLEAN } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import type { TipsStore } from '../targets/store';
+import { contentOf, DEFAULT_LAYOUT } from '../formats/store_content';
+import { writeStoreFile } from '../targets/demo_file_store';
 import { documentCount } from './check';
+import type { Command } from './context';
+
+export const BACKUP: Command<string> = {
+  usage: 'backup FILE',
+  about: 'Writes both ticket collections and the banner to FILE, every value as stored.',
+  options: [],
+  targets: 'any',
+  min: 1,
+  max: 1,
+  uses: 'store',
+  input: ([file]) => file,
+  run: ({ withStore, report }, file) => withStore((store) => backup(store, file, report)),
+};
 
 /**
  * Writes both ticket collections and the banner to `file`, in the demo store's shape, each

@@ -3,12 +3,32 @@ import {
   MESSAGE_DOCUMENT,
   MESSAGE_FIELD,
 } from '../../../src/logic/store_names';
-import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
-import { bannerProblems } from '../problems';
-import type { Report } from '../report';
-import type { TipsStore } from '../store';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import { bannerProblems } from '../checks/problems';
+import type { Report } from '../cli/report';
+import type { TipsStore } from '../targets/store';
+import type { Command } from './context';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
+
+export const BANNER: Command<string | undefined> = {
+  usage: 'banner ["TEXT"]',
+  about: 'Prints the banner, or sets it to TEXT (quote a text of several words; "" hides it).',
+  options: [],
+  targets: 'any',
+  min: 0,
+  max: Infinity,
+  uses: 'store',
+  input: (args) => {
+    if (args.length > 1) {
+      throw new UsageError(
+        `banner takes one text: quote it, as in tips banner ${JSON.stringify(args.join(' '))}`,
+      );
+    }
+    return args[0];
+  },
+  run: ({ withStore, report }, text) => withStore((store) => banner(store, text, report)),
+};
 
 /** Prints the banner text, or sets it to `text` when one is given, keeping other fields. */
 export async function banner(

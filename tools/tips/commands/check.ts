@@ -1,13 +1,27 @@
 import { MESSAGE_COLLECTION, MESSAGE_DOCUMENT } from '../../../src/logic/store_names';
-import { EXIT_CLEAN, EXIT_PROBLEMS } from '../errors';
-import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { TICKET_COLLECTIONS } from '../list_codes';
-import { bannerProblems, type Problem, ticketProblems } from '../problems';
-import type { Report } from '../report';
-import type { StoredDocument, TipsStore } from '../store';
-import { isBanner } from '../store_content';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../cli/exit_codes';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
+import { TICKET_COLLECTIONS } from '../checks/list_codes';
+import { bannerProblems, type Problem, ticketProblems } from '../checks/problems';
+import type { Report } from '../cli/report';
+import type { StoredDocument, TipsStore } from '../targets/store';
+import { isBanner } from '../formats/store_content';
+import type { Command } from './context';
 
 const BANNER_PATH = `${MESSAGE_COLLECTION}/${MESSAGE_DOCUMENT}`;
+
+export const CHECK: Command<void> = {
+  usage: 'check',
+  about:
+    'Reads both ticket collections and the banner; one line per problem or warning, then a count.',
+  options: [],
+  targets: 'any',
+  min: 0,
+  max: 0,
+  uses: 'store',
+  input: () => undefined,
+  run: ({ withStore, report }) => withStore((store) => check(store, report)),
+};
 
 /** Reads both ticket collections and the banner, and prints one line per problem. */
 export async function check(store: TipsStore, report: Report): Promise<number> {

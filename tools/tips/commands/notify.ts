@@ -1,9 +1,36 @@
 import type { TopicMessage } from 'firebase-admin/messaging';
 
-import { PushRefusedError, type PushSender } from '../admin_messaging';
-import { EXIT_CLEAN, EXIT_CONNECTION, EXIT_PROBLEMS } from '../errors';
-import type { Report } from '../report';
-import { ConnectionError } from '../store';
+import { PushRefusedError, type PushSender } from '../targets/admin_messaging';
+import { notifyMessage } from '../formats/push_message';
+import { EXIT_CLEAN, EXIT_CONNECTION, EXIT_PROBLEMS } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import { ConnectionError } from '../targets/store';
+import type { Command } from './context';
+
+/** The push to send, and whether only to print it. */
+export type NotifyInput = { readonly message: TopicMessage; readonly dryRun: boolean };
+
+export const NOTIFY: Command<NotifyInput> = {
+  usage: 'notify TYPE "TEXT" [--title TEXT] [--dry-run]',
+  about:
+    "Sends one push about the list of TYPE, with TEXT, to the installs subscribed to that list's\n" +
+    'topic (tips-TYPE); today the app subscribes to the daily free tips (tips-free). A tap opens\n' +
+    'the list in the app.\n' +
+    "  --title TEXT   the push's title instead of the list's own\n" +
+    '  --dry-run      print the message it would send; needs neither network nor credentials',
+  options: ['title', 'dry-run'],
+  targets: 'project',
+  min: 2,
+  max: 2,
+  uses: 'pushes',
+  sendsPush: () => true,
+  input: ([type, text], options) => ({
+    message: notifyMessage(type, text, options.title),
+    dryRun: options['dry-run'] ?? false,
+  }),
+  run: ({ openPushSender, report }, { message, dryRun }) =>
+    notify(openPushSender, message, dryRun, report),
+};
 
 /**
  * Sends `message`, the push about one list, to the installs subscribed to that list's topic;

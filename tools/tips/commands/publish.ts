@@ -1,43 +1,75 @@
-import { readFile } from 'node:fs/promises';
-
-import type { TopicMessage } from 'firebase-admin/messaging';
-
-import type { PushSender } from '../admin_messaging';
-import { sameValues } from '../backup_format';
-import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
-import type { Report } from '../report';
-import { type DocumentWrite, type StoredDocument, type TipsStore, withStore } from '../store';
-import { type FileProblem, type FileTicket, readTicketFile } from '../ticket_file';
+import type { TicketType } from '../../../src/logic/ticket_lists';
+import { sameValues } from '../formats/backup_format';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import type { DocumentWrite, StoredDocument, TipsStore } from '../targets/store';
+import {
+  type FileProblem,
+  type FileTicket,
+  readTicketFile,
+  readTicketJson,
+} from '../formats/ticket_file';
+import { deliverable, pushMessage, pushText } from '../formats/push_message';
 import { counted } from './check';
+import type { Command, CommandContext } from './context';
 import { sendPush } from './notify';
-import { reportWriteFailure } from './write_outcome';
+import { reportWriteFailure, type WriteFailure } from './write_outcome';
 
-/** A push to send once the tickets are written: the message for the list of the tickets. */
-export type PublishPush = {
-  /** The push for the tickets' one list; the list comes from the files. */
-  message(type: string): TopicMessage;
-  /** The command that sends the same push alone, for when the send fails. */
-  retry(type: string): string;
-  open(): Promise<PushSender>;
+/** The ticket files of a run and how it treats what it finds. */
+export type PublishInput = {
+  readonly files: readonly string[];
+  readonly dryRun: boolean;
+  readonly replace: boolean;
+  /** Whether tickets that clash with what is stored are left out, and the others written. */
+  readonly keepStored: boolean;
+  /** The text of the push to send about the tickets' list once they are written. */
+  readonly notify?: string;
 };
 
-/** How a publish run treats what it finds. */
-export type PublishOptions = { dryRun: boolean; replace: boolean; push?: PublishPush };
+export const PUBLISH: Command<PublishInput> = {
+  usage: 'publish FILE... [--dry-run] [--replace | --keep-stored] [--notify TEXT]',
+  about:
+    'Checks the tickets of the ticket files and writes them all, or none when one has a problem.\n' +
+    'A ticket keeps its id across runs, so publishing a file again writes nothing new.\n' +
+    '  --dry-run        print what the run would write, leave the store as it is\n' +
+    '  --replace        overwrite tickets stored under the same id with other content\n' +
+    '  --keep-stored    leave those (and tickets whose id another document has) as stored,\n' +
+    '                   naming each, and write the others (exit 1 if any is left)\n' +
+    '  --notify TEXT    once tickets of one list are written, send the push of that list\n' +
+    '                   with TEXT (as "tips notify" does; a project only)',
+  options: ['dry-run', 'replace', 'keep-stored', 'notify'],
+  targets: 'any',
+  min: 1,
+  max: Infinity,
+  uses: 'store',
+  sendsPush: (options) => options.notify !== undefined,
+  input: (files, options) => {
+    if (options.replace && options['keep-stored']) {
+      throw new UsageError('give either --replace or --keep-stored, not both');
+    }
+    return {
+      files,
+      dryRun: options['dry-run'] ?? false,
+      replace: options.replace ?? false,
+      keepStored: options['keep-stored'] ?? false,
+      ...(options.notify === undefined ? {} : { notify: pushText(options.notify, '--notify') }),
+    };
+  },
+  run: publish,
+};
 
 /**
  * Builds every ticket of `files` and writes them all, or none when any ticket has a problem.
  * A ticket stored with the same content is left alone; one stored under its id with other
- * content is overwritten only with `replace`. With `dryRun` it prints what it would write.
- * With `push`, a run that wrote tickets of one list then sends the push about them.
+ * content is overwritten only with `replace`, and refused otherwise, with the whole run unless
+ * `keepStored` writes the others. With `dryRun` it prints what it would write. With `notify`, a
+ * run that wrote tickets of one list, and refused none, then sends the push about them.
  */
 export async function publish(
-  openStore: () => Promise<TipsStore>,
-  files: readonly string[],
-  { dryRun, replace, push }: PublishOptions,
-  report: Report,
+  { withStore, target, openPushSender, report }: CommandContext,
+  { files, dryRun, replace, keepStored, notify }: PublishInput,
 ): Promise<number> {
-  if (files.length === 0) throw new UsageError('publish needs at least one ticket file');
   const now = Date.now();
   const tickets: FileTicket[] = [];
   const problems: FileProblem[] = [];
@@ -49,15 +81,18 @@ export async function publish(
   }
   for (const problem of runProblems(tickets)) problems.push(problem);
   if (problems.length > 0) return rejected(problems, report);
-  const type = push ? listOfRun(tickets) : undefined;
-  const message = type === undefined ? undefined : push!.message(type);
+  const type = notify === undefined ? undefined : listOfRun(tickets);
+  // Refused before anything is written, as the send after the writes would be.
+  const message =
+    type === undefined ? undefined : deliverable(pushMessage(type, notify!), 'the --notify text');
 
-  return withStore(openStore, async (store) => {
+  return withStore(async (store) => {
     const stored = new Map<string, StoredDocument>();
     for (const doc of await store.readDocuments(tickets.map(({ document }) => document))) {
       stored.set(`${doc.collection}/${doc.name}`, doc);
     }
-    const clashes: FileProblem[] = await otherTicketsWithTheIds(store, tickets);
+    const clashes = await otherTicketsWithTheIds(store, tickets);
+    const clashing = new Set(clashes.map(({ where }) => where));
     const toWrite: DocumentWrite[] = [];
     const unchanged: StoredDocument[] = [];
     const whereOf = new Map<string, string>();
@@ -65,6 +100,7 @@ export async function publish(
       const { collection, name } = ticket.document;
       const path = `${collection}/${name}`;
       whereOf.set(path, ticket.where);
+      if (clashing.has(ticket.where)) continue;
       const existing = stored.get(path);
       // Without "postedAt" a ticket published again keeps the time it was first posted.
       const document =
@@ -87,11 +123,24 @@ export async function publish(
         });
       }
     }
-    if (clashes.length > 0) return rejected(clashes, report);
+    if (clashes.length > 0 && !keepStored) {
+      const others =
+        toWrite.length === 0
+          ? ''
+          : ` (--keep-stored writes the ${counted(toWrite.length, 'other ticket', 'other tickets')} and leaves these as stored)`;
+      return rejected(clashes, report, others);
+    }
+    for (const { where, problem } of clashes) report.problem(where, problem);
     for (const { collection, name } of unchanged) {
       const path = `${collection}/${name}`;
       report.document('unchanged', path, `unchanged ${path}: stored with the same content`);
     }
+    // Tickets left as stored end the run with exit 1, and no push tells of a run that did not
+    // publish all it was given.
+    const left =
+      clashes.length === 0 ? '' : `, ${counted(clashes.length, 'ticket')} left as stored`;
+    const code = clashes.length === 0 ? EXIT_CLEAN : EXIT_PROBLEMS;
+    const counts = { unchanged: unchanged.length, refused: clashes.length };
     if (dryRun) {
       for (const { collection, name, data } of toWrite) {
         const path = `${collection}/${name}`;
@@ -99,26 +148,37 @@ export async function publish(
           data,
         });
       }
-      if (message) report.message('would send', message);
-      const sent = message ? ' or sent' : '';
-      const text = `publish: dry run, ${counted(toWrite.length, 'ticket')} to write, ${unchanged.length} unchanged; nothing was written${sent}`;
-      report.summary('publish', EXIT_CLEAN, text, {
-        written: 0,
-        toWrite: toWrite.length,
-        unchanged: unchanged.length,
-      });
-      return EXIT_CLEAN;
+      const push = code === EXIT_CLEAN ? message : undefined;
+      if (push) report.message('would send', push);
+      const sent = push ? ' or sent' : '';
+      const text = `publish: dry run, ${counted(toWrite.length, 'ticket')} to write, ${unchanged.length} unchanged${left}; nothing was written${sent}`;
+      report.summary('publish', code, text, { written: 0, toWrite: toWrite.length, ...counts });
+      return code;
     }
     try {
       if (toWrite.length > 0) await store.writeDocuments(toWrite);
     } catch (error) {
       const where = ({ collection, name }: { collection: string; name: string }) =>
         whereOf.get(`${collection}/${name}`) ?? `${collection}/${name}`;
-      return reportWriteFailure('publish', error, ['ticket', 'tickets'], where, report);
+      return reportWriteFailure(
+        'publish',
+        error,
+        ['ticket', 'tickets'],
+        where,
+        report,
+        publishAdvice,
+      );
     }
     for (const document of toWrite) printWritten(report, document);
-    const text = `publish: ${counted(toWrite.length, 'ticket')} written, ${unchanged.length} unchanged`;
-    const fields = { written: toWrite.length, unchanged: unchanged.length };
+    const text = `publish: ${counted(toWrite.length, 'ticket')} written, ${unchanged.length} unchanged${left}`;
+    const fields = { written: toWrite.length, ...counts };
+    const project = 'project' in target ? target.project : 'ID';
+    const retry = `tips notify ${type} ${JSON.stringify(notify)} --project ${project}`;
+    if (code !== EXIT_CLEAN) {
+      const unsent = message === undefined ? '' : `; no push sent: send it with ${retry}`;
+      report.summary('publish', code, `${text}${unsent}`, fields);
+      return code;
+    }
     if (message === undefined) {
       report.summary('publish', EXIT_CLEAN, text, fields);
       return EXIT_CLEAN;
@@ -128,24 +188,48 @@ export async function publish(
       report.summary('publish', EXIT_CLEAN, `${text}; no push sent, as no ticket is new`, fields);
       return EXIT_CLEAN;
     }
-    return sendPush(push!.open, message, report, {
+    return sendPush(openPushSender, message, report, {
       command: 'publish',
       done: text,
-      retry: push!.retry(type!),
+      retry,
       fields,
     });
   });
 }
 
+/**
+ * What running the same publish again does after a write failed, and what else to do: it finds
+ * what this run wrote unchanged, and tickets another run wrote meanwhile stored with other
+ * content, which refuse the whole run unless --replace or --keep-stored says what to do with them.
+ */
+function publishAdvice({ total, written, refused }: WriteFailure): string {
+  const found =
+    written === 0 ? '' : `finds the ${counted(written, 'ticket')} written unchanged and `;
+  if (refused.length === 0) {
+    return `Running the same command again ${found}writes the other ${total - written}.`;
+  }
+  const [them, are] = refused.length === 1 ? ['it', 'is'] : ['them', 'are'];
+  const theirs =
+    refused.length === 1
+      ? 'the ticket the other run wrote'
+      : `the ${refused.length} tickets the other run wrote`;
+  const rest = total - written - refused.length;
+  const keep =
+    rest === 0
+      ? ''
+      : `, or --keep-stored to write the other ${counted(rest, 'ticket')} and keep ${them} as that run wrote ${them}`;
+  return `Running the same command again ${found}refuses the whole run, as ${theirs} ${are} stored with other content: add --replace to write this run's over ${them}${keep}.`;
+}
+
 /** The one list of the tickets of a run, which a push names. */
-function listOfRun(tickets: readonly FileTicket[]): string {
+function listOfRun(tickets: readonly FileTicket[]): TicketType {
   const types = new Set(tickets.map(({ document }) => String(document.data.type)));
   if (types.size !== 1) {
     throw new UsageError(
       `--notify sends the push of one list, and these files hold tickets of ${[...types].join(', ')}: publish each list on its own`,
     );
   }
-  return [...types][0];
+  return [...types][0] as TicketType;
 }
 
 function printWritten(report: Report, { collection, name, data }: Omit<StoredDocument, 'version'>) {
@@ -222,48 +306,13 @@ function runProblems(tickets: readonly FileTicket[]): FileProblem[] {
   return problems;
 }
 
-function rejected(problems: readonly FileProblem[], report: Report): number {
+/** Prints the problems that keep the whole run out; `others` says what else could be written. */
+function rejected(problems: readonly FileProblem[], report: Report, others = ''): number {
   for (const { where, problem } of problems) report.problem(where, problem);
-  const text = `publish: rejected, ${counted(problems.length, 'problem')}; nothing was written`;
+  const text = `publish: rejected, ${counted(problems.length, 'problem')}; nothing was written${others}`;
   report.summary('publish', EXIT_PROBLEMS, text, {
     problems: problems.length,
     written: 0,
   });
   return EXIT_PROBLEMS;
-}
-
-/**
- * The content of a ticket file: UTF-8 JSON, a byte order mark dropped. A file that cannot be
- * read, is not UTF-8 or is not JSON cannot be used at all.
- */
-async function readTicketJson(file: string): Promise<unknown> {
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(file);
-  } catch (error) {
-    throw new UsageError(`cannot read the ticket file ${file}: ${(error as Error).message}`);
-  }
-  let text: string;
-  try {
-    // The decoder drops a leading byte order mark.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new UsageError(
-      `the ticket file ${file} is not UTF-8 text (byte ${firstInvalidByte(bytes)} is not); save it as UTF-8`,
-    );
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new UsageError(`the ticket file ${file} is not JSON: ${(error as Error).message}`);
-  }
-}
-
-/** The offset of the first byte that is not part of a well-formed UTF-8 sequence. */
-function firstInvalidByte(bytes: Buffer): number {
-  // Decoding puts U+FFFD for each bad sequence; the texts agree up to the first of them.
-  const redone = Buffer.from(bytes.toString('utf8'), 'utf8');
-  let at = 0;
-  while (at < bytes.length && bytes[at] === redone[at]) at++;
-  return at;
 }

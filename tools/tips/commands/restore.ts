@@ -1,19 +1,36 @@
 import { readFile } from 'node:fs/promises';
 
-import { decodeValue, TagError } from '../backup_format';
-import { documentSize, MAX_DOCUMENT_BYTES } from '../document_size';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
-import type { Problem } from '../problems';
-import type { Report } from '../report';
-import { type StoredDocument, type TipsStore, withStore } from '../store';
+import { decodeValue, TagError } from '../formats/backup_format';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import type { Problem } from '../checks/problems';
+import type { StoredDocument } from '../targets/store';
 import {
   contentDocuments,
   parseStoreContent,
   type StoreContent,
   StoreFileError,
-} from '../store_content';
+} from '../formats/store_content';
 import { counted, documentCount, storeReport, tally } from './check';
-import { reportWriteFailure } from './write_outcome';
+import type { Command, CommandContext } from './context';
+import { reportWriteFailure, type WriteFailure } from './write_outcome';
+
+/** The backup to restore, and whether to write it even with problems. */
+export type RestoreInput = { readonly file: string; readonly asIs: boolean };
+
+export const RESTORE: Command<RestoreInput> = {
+  usage: 'restore FILE [--as-is]',
+  about:
+    'Checks a backup like check and writes every document of it back; deletes nothing.\n' +
+    '  --as-is   write it even with problems, listing them',
+  options: ['as-is'],
+  targets: 'any',
+  min: 1,
+  max: 1,
+  uses: 'store',
+  input: ([file], options) => ({ file, asIs: options['as-is'] ?? false }),
+  run: restore,
+};
 
 /**
  * Checks a backup as `check` checks a store and, when it is clean (or `asIs` is given), writes
@@ -21,10 +38,8 @@ import { reportWriteFailure } from './write_outcome';
  * the file does not hold are left as they are.
  */
 export async function restore(
-  openStore: () => Promise<TipsStore>,
-  file: string,
-  asIs: boolean,
-  report: Report,
+  { withStore, report }: CommandContext,
+  { file, asIs }: RestoreInput,
 ): Promise<number> {
   let text: string;
   try {
@@ -76,7 +91,7 @@ export async function restore(
   if (found.problems > 0 && !asIs) {
     return refused(report, `${tally(found)} (--as-is writes it as it is)`);
   }
-  return withStore(openStore, async (store) => {
+  return withStore(async (store) => {
     // Each document is written over what this run finds there now, and only over that.
     const stored = new Map<string, StoredDocument>();
     for (const doc of await store.readDocuments(documents)) {
@@ -91,7 +106,14 @@ export async function restore(
     } catch (error) {
       const where = ({ collection, name }: { collection: string; name: string }) =>
         `${collection}/${name}`;
-      return reportWriteFailure('restore', error, ['document', 'documents'], where, report);
+      return reportWriteFailure(
+        'restore',
+        error,
+        ['document', 'documents'],
+        where,
+        report,
+        restoreAdvice,
+      );
     }
     const withProblems = found.problems > 0 ? `, as it is with ${tally(found)}` : '';
     const text = `restore: ${documentCount(documents)} written from ${file}${withProblems}`;
@@ -103,9 +125,23 @@ export async function restore(
   });
 }
 
-function refused(report: Report, why: string): number {
+function refused(report: CommandContext['report'], why: string): number {
   report.summary('restore', EXIT_PROBLEMS, `restore: refused, ${why}; nothing was written`, {
     written: 0,
   });
   return EXIT_PROBLEMS;
+}
+
+/**
+ * What running the same restore again does after a write failed: it writes every document of
+ * the backup again, each over what is stored then, what another run wrote meanwhile included.
+ */
+function restoreAdvice({ refused }: WriteFailure): string {
+  const theirs =
+    refused.length === 0
+      ? ''
+      : refused.length === 1
+        ? ', the document the other run wrote included'
+        : `, the ${refused.length} documents the other run wrote included`;
+  return `Running the same command again writes the whole backup again, over what is stored then${theirs}.`;
 }

@@ -1,11 +1,12 @@
 import type { DocumentMap } from '../../../src/models/document_fields';
 import { FreeOddModel } from '../../../src/models/odd_model';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../errors';
-import { TICKET_COLLECTIONS } from '../list_codes';
-import { type Problem, refuses, teams, ticketProblems } from '../problems';
-import { resultContradiction } from '../results_judge';
-import type { Report } from '../report';
-import type { TipsStore } from '../store';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import { TICKET_COLLECTIONS } from '../checks/list_codes';
+import { type Problem, refuses, teams, ticketProblems } from '../checks/problems';
+import { resultContradiction } from '../checks/results_judge';
+import type { Report } from '../cli/report';
+import type { TipsStore } from '../targets/store';
+import type { Command } from './context';
 
 /** How a match ended, or that it has not ended yet. */
 export type Outcome = 'won' | 'lost' | 'pending';
@@ -16,6 +17,46 @@ const FLAGS: Record<Outcome, { isWon: boolean; isLost: boolean }> = {
   pending: { isWon: false, isLost: false },
 };
 
+/** One match's new outcome, and its score when one is given. */
+export type ResultInput = {
+  readonly collection: string;
+  readonly name: string;
+  readonly matchId: string;
+  readonly outcome: Outcome;
+  readonly score: string | undefined;
+};
+
+export const RESULT: Command<ResultInput> = {
+  usage: 'result COLLECTION/DOCUMENT MATCH_ID (--won | --lost | --pending) [--score TEXT]',
+  about:
+    'Sets the outcome of one match, and its score, keeping every other field ("tips list" shows the ids).\n' +
+    'An outcome that its score contradicts (a "Home Win" won at 0-2) is refused.',
+  options: ['won', 'lost', 'pending', 'score'],
+  targets: 'any',
+  min: 2,
+  max: 2,
+  uses: 'store',
+  input: ([path, matchId], options) => {
+    const outcomes = (['won', 'lost', 'pending'] as const).filter((outcome) => options[outcome]);
+    if (outcomes.length !== 1) {
+      throw new UsageError('result needs exactly one of --won, --lost, --pending');
+    }
+    const [collection, name, ...rest] = path.split('/');
+    if (
+      !TICKET_COLLECTIONS.includes(collection) ||
+      !name ||
+      rest.length > 0 ||
+      /^\.\.?$/.test(name)
+    ) {
+      throw new UsageError(
+        `"${path}" is not a ticket: give <collection>/<document>, the collection one of ${TICKET_COLLECTIONS.join(', ')}`,
+      );
+    }
+    return { collection, name, matchId, outcome: outcomes[0], score: options.score };
+  },
+  run: ({ withStore, report }, input) => withStore((store) => result(store, input, report)),
+};
+
 /** A change refused inside the transaction, with the lines that say why. */
 class Refused extends Error {
   constructor(readonly problems: Problem[]) {
@@ -24,28 +65,15 @@ class Refused extends Error {
 }
 
 /**
- * Sets the outcome, and the score when one is given, of one match of the ticket at `path`
- * ("collection/document"), in one transaction that keeps every other field and match.
+ * Sets the outcome, and the score when one is given, of one match of a ticket, in one
+ * transaction that keeps every other field and match.
  */
 export async function result(
   store: TipsStore,
-  path: string,
-  matchId: string,
-  outcome: Outcome,
-  score: string | undefined,
+  { collection, name, matchId, outcome, score }: ResultInput,
   report: Report,
 ): Promise<number> {
-  const [collection, name, ...rest] = path.split('/');
-  if (
-    !TICKET_COLLECTIONS.includes(collection) ||
-    !name ||
-    rest.length > 0 ||
-    /^\.\.?$/.test(name)
-  ) {
-    throw new UsageError(
-      `"${path}" is not a ticket: give <collection>/<document>, the collection one of ${TICKET_COLLECTIONS.join(', ')}`,
-    );
-  }
+  const path = `${collection}/${name}`;
   let index = -1;
   try {
     await store.updateDocument(collection, name, (current) => {

@@ -1,6 +1,6 @@
-import { EXIT_PARTIAL, EXIT_PROBLEMS } from '../errors';
-import type { Report } from '../report';
-import { type DocumentPath, PartialWriteError, WriteConflictError } from '../store';
+import { EXIT_PARTIAL, EXIT_PROBLEMS } from '../cli/exit_codes';
+import type { Report } from '../cli/report';
+import { type DocumentPath, PartialWriteError, WriteConflictError } from '../targets/store';
 import { counted } from './check';
 
 /** How many paths a failure message names before it says how many more there are. */
@@ -13,11 +13,23 @@ export function namedPaths(paths: readonly DocumentPath[]): string {
   return more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', ');
 }
 
+/** What a write that failed left behind, for the advice on what running it again does. */
+export type WriteFailure = {
+  /** How many documents the run had to write, and how many of them it wrote. */
+  readonly total: number;
+  readonly written: number;
+  /** The documents another run wrote after this run read them; none when a write failed. */
+  readonly refused: readonly DocumentPath[];
+};
+
+/** What running the same command again does after `failure`, and what else to do: a sentence. */
+export type RerunAdvice = (failure: WriteFailure) => string;
+
 /**
  * Reports a write that failed: each document written before (`wrote <path>`), each refused
  * because another run wrote it first (a problem line at `whereOf` it), and the failure itself on
- * standard error. Gives the exit code: 4 when something was written, else 1. Any other error is
- * thrown on.
+ * standard error, ending with `advice` on what running it again does. Gives the exit code: 4
+ * when something was written, else 1. Any other error is thrown on.
  */
 export function reportWriteFailure(
   command: string,
@@ -25,6 +37,7 @@ export function reportWriteFailure(
   noun: [string, string],
   whereOf: (path: DocumentPath) => string,
   report: Report,
+  advice: RerunAdvice,
 ): number {
   if (!(error instanceof PartialWriteError || error instanceof WriteConflictError)) throw error;
   for (const { collection, name } of error.written) {
@@ -40,17 +53,18 @@ export function reportWriteFailure(
         reason: `${path.collection}/${path.name} was written by another tips run after this run read it; it is left as that run wrote it`,
       });
     }
-    const refused = `another run wrote ${counted(error.refused.length, ...noun)} after this run read ${error.refused.length === 1 ? 'it' : 'them'} (${namedPaths(error.refused)}), which this run left as they are`;
-    const rerun = `Run the same command again to compare with what is stored now.`;
+    const [them, are] = error.refused.length === 1 ? ['it', 'it is'] : ['them', 'they are'];
+    const refused = `another run wrote ${counted(error.refused.length, ...noun)} after this run read ${them} (${namedPaths(error.refused)}), which this run left as ${are}`;
+    const again = advice({ total: error.total, written, refused: error.refused });
     if (written === 0) {
-      const message = `${command}: refused, ${refused}; nothing was written. ${rerun}`;
+      const message = `${command}: refused, ${refused}; nothing was written. ${again}`;
       report.failure(command, EXIT_PROBLEMS, message, {
         written: 0,
         refused: paths(error.refused),
       });
       return EXIT_PROBLEMS;
     }
-    const message = `${command}: partial write, ${total}, then ${refused}; nothing was written after. ${rerun}`;
+    const message = `${command}: partial write, ${total}, then ${refused}; nothing was written after. ${again}`;
     report.failure(command, EXIT_PARTIAL, message, { written, refused: paths(error.refused) });
     return EXIT_PARTIAL;
   }
@@ -59,7 +73,8 @@ export function reportWriteFailure(
     report.failure(command, EXIT_PROBLEMS, message, { written: 0 });
     return EXIT_PROBLEMS;
   }
-  const message = `${command}: partial write, ${total}, then: ${error.message}. Run the same command again to write the rest.`;
+  const again = advice({ total: error.total, written, refused: [] });
+  const message = `${command}: partial write, ${total}, then: ${error.message}. ${again}`;
   report.failure(command, EXIT_PARTIAL, message, { written });
   return EXIT_PARTIAL;
 }

@@ -1,0 +1,48 @@
+// A bundle is out of date when anything its build can read changed: every file of the project
+// but its tests, found from the project's files themselves, with no list of inputs to forget.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
+
+import { cleanUp, copyProject } from './web_export.mjs';
+
+after(cleanUp);
+
+describe('the run bundles', () => {
+  it('are rebuilt for a new module the app imports from a folder of its own, and not for tests', async () => {
+    // A copy of the project with its own bundles/ folder, and the harness of that copy.
+    const project = copyProject('bundle-inputs-');
+    const { BUNDLES_DIR, bundleDir, inputsFingerprint, staleReason } = await import(
+      pathToFileURL(path.join(project, 'testing', 'bundles.mjs')).href
+    );
+    assert.equal(BUNDLES_DIR, path.join(project, 'bundles'));
+    const write = (/** @type {string} */ file, /** @type {string} */ text) => {
+      fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+      fs.writeFileSync(path.join(project, file), text);
+    };
+    // web-demo, as a build of the copy as it is now records it.
+    fs.mkdirSync(bundleDir('web-demo'), { recursive: true });
+    const record = {
+      name: 'web-demo',
+      inputs: inputsFingerprint(),
+      startedAt: new Date().toISOString(),
+    };
+    write('bundles/web-demo.json', JSON.stringify(record));
+    assert.equal(staleReason('web-demo'), null);
+
+    // Tests of each runner, and their helpers, go into no bundle.
+    write('src/screens/extra_page.test.tsx', "it('shows', () => {});\n");
+    write('tools/tips/tests/extra.node.test.ts', "import 'node:test';\n");
+    write('e2e/extra.spec.ts', "import '@playwright/test';\n");
+    write('src/testing/extra_helper.ts', 'export const HELPER = 1;\n');
+    assert.equal(staleReason('web-demo'), null);
+
+    // A module in a folder that no bundle was built from before, imported by the app's entry.
+    write('lib/tip_words.ts', "export const TIP_WORDS = ['Home Win', 'Draw', 'Away Win'];\n");
+    const entry = fs.readFileSync(path.join(project, 'index.ts'), 'utf8');
+    write('index.ts', `import './lib/tip_words';\n${entry}`);
+    assert.equal(staleReason('web-demo'), 'built from other code');
+  });
+});
