@@ -7,7 +7,8 @@ import type { Ticket } from '../models/ticket_model';
 import { listWebPath } from '../navigation';
 import { shareText } from '../platform/share';
 import { publicWebAddress } from '../platform/web_address';
-import { Colors, Radii } from '../theme/app_theme';
+import { focusRingInside } from '../platform/semantics';
+import { Colors, Radii, TOUCH_TARGET } from '../theme/app_theme';
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { ThemedText as Text } from '../theme/themed_text';
 import { ticketShareText } from './share_text';
@@ -48,15 +49,18 @@ export const ShareTicketButton = memo(function ShareTicketButton({ ticket }: { t
   }, [ticket]);
   return (
     <View style={styles.place}>
-      <IconButton
-        testID="share-ticket"
-        accessibilityLabel="Share ticket"
-        icon={ShareIcon}
-        iconColor={Colors.white}
-        size={20}
-        style={styles.button}
-        onPress={share}
-      />
+      {/* The button clips to its round shape: its focus ring is drawn inside it. */}
+      <View {...focusRingInside}>
+        <IconButton
+          testID="share-ticket"
+          accessibilityLabel="Share ticket"
+          icon={ShareIcon}
+          iconColor={Colors.white}
+          size={20}
+          style={styles.button}
+          onPress={share}
+        />
+      </View>
       <View style={styles.noteRow} aria-live="polite" accessibilityLiveRegion="polite">
         {copied && (
           <Text testID="share-copied" style={styles.note}>
@@ -69,9 +73,10 @@ export const ShareTicketButton = memo(function ShareTicketButton({ ticket }: { t
 });
 
 const styles = StyleSheet.create({
-  // The button reaches into the header's padding, so that the header keeps its height.
-  place: { marginVertical: -8, marginRight: -10 },
-  button: { margin: 0 },
+  // A whole touch target that reaches into the header's padding, so that the header keeps its
+  // height.
+  place: { marginVertical: -11, marginLeft: -6, marginRight: -12 },
+  button: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   // Beside the button, over the end of the header for a moment: the note moves nothing.
   noteRow: {
     position: 'absolute',
