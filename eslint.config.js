@@ -97,7 +97,8 @@ module.exports = defineConfig([
     }),
   },
   {
-    // The operator tool reuses the records and the table of lists, and nothing of the app above.
+    // The operator tool reuses the records, the table of lists and the results pushes, and
+    // nothing of the app above.
     files: ['tools/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -113,9 +114,10 @@ module.exports = defineConfig([
                 '**/src/logic/*',
                 '!**/src/logic/store_names',
                 '!**/src/logic/ticket_lists',
+                '!**/src/logic/result_push',
               ],
               message:
-                'Tools import only src/models/ and the list table and store names of src/logic/.',
+                'Tools import only src/models/ and the list table, store names and results pushes of src/logic/.',
             },
             SUPPORT,
             {
