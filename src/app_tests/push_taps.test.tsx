@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { MyApp } from '../main';
 import type { OpenedPush } from '../platform/messaging';
-import { pressBack, settle, tap } from '../testing/actions';
+import { pressBack, runTimers, settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { createAtomStore } from '../testing/render';
@@ -115,6 +115,14 @@ describe('a tap on a results push', () => {
   const CARD_HEIGHT = 240;
   const resultOf = (ticket: string) => ({ data: { list: 'cs', ticket } });
 
+  // The list's own batched updates after a layout run on the fake clock, inside the test's act;
+  // the app is taken down on that clock too, which its timers were set on.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
   /** The places of the cards drawn, top to bottom. */
   function drawnCards(): number[] {
     return screen
@@ -136,6 +144,7 @@ describe('a tap on a results push', () => {
       fireEvent(card, 'layout', { nativeEvent: { layout } });
     });
     fireEvent(list, 'contentSizeChange', 412, tickets.length * CARD_HEIGHT);
+    runTimers();
     const offsets = scrollTo.mock.calls.map(([to]) => (to as { y: number }).y);
     scrollTo.mockRestore();
     return offsets;
