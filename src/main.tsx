@@ -16,7 +16,6 @@ import { FaqPage } from './screens/faq_page';
 import { FreePage } from './screens/free';
 import { HistoryMenuPage } from './screens/history_menu';
 import { MyHomePage } from './screens/home_page';
-import { NotificationsPage } from './screens/notifications_page';
 import { PUSHES_SUPPORTED, registerBackgroundHandler } from './platform/messaging';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
@@ -41,6 +40,8 @@ const HomeScreen = untilShown(MyHomePage);
 function ticketListOptions({ route }: { route: { params: TicketListParams } }) {
   return { title: route.params.title };
 }
+
+type NotificationsModule = typeof import('./screens/notifications_page');
 
 /** The screens of the stack, shared by the app and by screen tests. */
 export function AppStack() {
@@ -74,11 +75,17 @@ export function AppStack() {
         component={FaqPage}
         options={{ title: 'FAQs', headerTitleStyle: styles.largeTitle }}
       />
-      {/* The choice of pushes, in builds that receive them (not the web's). */}
-      {PUSHES_SUPPORTED && (
+      {/* The choice of pushes, in builds that receive them. The bundler drops the branch from
+          the web build, which has no pushes, and the screen's code with it. */}
+      {process.env.EXPO_OS !== 'web' && PUSHES_SUPPORTED && (
         <Stack.Screen
           name="NotificationsPage"
-          component={NotificationsPage}
+          getComponent={() => {
+            // Required here, in the branch the web build drops, rather than imported.
+            // eslint-disable-next-line @typescript-eslint/no-require-imports
+            const module: NotificationsModule = require('./screens/notifications_page');
+            return module.NotificationsPage;
+          }}
           options={{ title: 'Notifications', headerTitleStyle: styles.largeTitle }}
         />
       )}
