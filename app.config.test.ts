@@ -12,11 +12,10 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { DEMO_OPTIONS } from './config/firebase_setup';
-import { NEW_TIPS_CHANNEL } from './src/logic/ticket_lists';
+import { NEW_TIPS_CHANNEL, RESULTS_CHANNEL } from './src/logic/ticket_lists';
 import { Palette } from './src/theme/app_theme';
 import { SIGNING_ENV } from './plugins/with-release-signing';
 import { DOMAINS } from './plugins/with-data-extraction-rules';
-import { DEFAULT_CHANNEL } from './plugins/with-new-tips-channel';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -200,7 +199,7 @@ describe('the generated Android project', () => {
     expect(services.client[0].client_info.android_client_info.package_name).toBe(ANDROID_PACKAGE);
   });
 
-  it('links the native store client and the network state module', () => {
+  it('links the native store client, the network state module and the device storage', () => {
     // What Gradle's autolinking will build in: these packages have no config plugin.
     const autolinking = path.join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin');
     const config = JSON.parse(
@@ -212,7 +211,11 @@ describe('the generated Android project', () => {
         '--json',
       ]),
     );
-    for (const name of ['@react-native-firebase/firestore', '@react-native-community/netinfo']) {
+    for (const name of [
+      '@react-native-firebase/firestore',
+      '@react-native-community/netinfo',
+      '@react-native-async-storage/async-storage',
+    ]) {
       expect([name, config.dependencies[name]?.platforms?.android]).toEqual([
         name,
         expect.objectContaining({ sourceDir: expect.stringContaining(name) }),
@@ -454,28 +457,38 @@ describe('pushes and links in a development and in a production build', () => {
   }
 
   it.each(['development', 'production'])(
-    'a %s build makes "New tips" the default channel of pushes, one the app creates itself',
+    'a %s build creates the "New tips" and "Results" channels itself, "New tips" the default of pushes',
     (kind) => {
       const { manifest: built, mainApplication } = builds[kind];
+      // The entry Cloud Messaging reads for a push that names no channel, written out here.
+      const defaultChannelKey = 'com.google.firebase.messaging.default_notification_channel_id';
       const entry = AndroidConfig.Manifest.getMainApplicationOrThrow(built)['meta-data']?.find(
-        (meta) => meta.$['android:name'] === DEFAULT_CHANNEL,
+        (meta) => meta.$['android:name'] === defaultChannelKey,
       )?.$;
       // React Native Firebase's library manifest sets the same entry; the app's replaces it.
       expect(entry).toEqual({
-        'android:name': DEFAULT_CHANNEL,
-        'android:value': NEW_TIPS_CHANNEL.id,
+        'android:name': defaultChannelKey,
+        'android:value': 'new-tips',
         'tools:replace': 'android:value',
       });
+      expect([NEW_TIPS_CHANNEL, RESULTS_CHANNEL]).toEqual([
+        { id: 'new-tips', name: 'New tips' },
+        { id: 'results', name: 'Results' },
+      ]);
       // Created at every process start, on Android 8 and later, right after the platform's own.
       const onCreate =
         /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n([\s\S]*?)\n\s*DefaultNewArch/.exec(
           mainApplication,
         )?.[1];
       expect(onCreate).toContain('if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {');
-      expect(onCreate).toContain(
-        `NotificationChannel("${NEW_TIPS_CHANNEL.id}", "${NEW_TIPS_CHANNEL.name}", ` +
-          'NotificationManager.IMPORTANCE_DEFAULT)',
-      );
+      const created = [
+        ...(onCreate ?? '').matchAll(/NotificationChannel\("([^"]*)", "([^"]*)", ([\w.]+)\)/g),
+      ].map(([, id, name, importance]) => ({ id, name, importance }));
+      expect(created).toEqual([
+        { id: 'new-tips', name: 'New tips', importance: 'NotificationManager.IMPORTANCE_DEFAULT' },
+        { id: 'results', name: 'Results', importance: 'NotificationManager.IMPORTANCE_DEFAULT' },
+      ]);
+      expect(onCreate).toContain('?.createNotificationChannels(');
       for (const imported of ['NotificationChannel', 'NotificationManager']) {
         expect(mainApplication).toMatch(new RegExp(`^import android\\.app\\.${imported}$`, 'm'));
       }

@@ -9,8 +9,12 @@ const APP_NAME = 'Quorvane';
 // The palette's page background and accent green (src/theme/app_theme.ts); the config cannot import it.
 const PAGE_BACKGROUND = '#263238';
 const ACCENT_GREEN = '#2E7D32';
-/** The channel of pushes about new tips: NEW_TIPS_CHANNEL of src/logic/ticket_lists.ts. */
+/**
+ * The channels of pushes about new tips and about results: NEW_TIPS_CHANNEL and RESULTS_CHANNEL
+ * of src/logic/ticket_lists.ts. A push that names no channel shows in the first.
+ */
 const NEW_TIPS_CHANNEL = { id: 'new-tips', name: 'New tips' };
+const RESULTS_CHANNEL = { id: 'results', name: 'Results' };
 /** Bitmaps drawn from assets/brand/mark.svg and glyph.svg by `npm run assets`. */
 const BRAND = './assets/brand/derived';
 
@@ -88,7 +92,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/with-notification-icon', { color: ACCENT_GREEN }],
-      ['./plugins/with-new-tips-channel', NEW_TIPS_CHANNEL],
+      [
+        './plugins/with-notification-channels',
+        { channels: [NEW_TIPS_CHANNEL, RESULTS_CHANNEL], defaultChannel: NEW_TIPS_CHANNEL.id },
+      ],
       ['./plugins/with-google-services', { options: firebase.options }],
       [
         'expo-splash-screen',

@@ -48,7 +48,10 @@ const TESTS = ['src/testing/**', 'src/**/*.test.{ts,tsx}'];
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-/** What of the app the operator tool reuses: the records, and the list table and store names. */
+/**
+ * What of the app the operator tool reuses: the records, the list table, the store names and
+ * the results pushes.
+ */
 const APP_PARTS = [
   '**/src/*',
   '!**/src/models',
@@ -56,13 +59,15 @@ const APP_PARTS = [
   '**/src/logic/*',
   '!**/src/logic/store_names',
   '!**/src/logic/ticket_lists',
+  '!**/src/logic/result_push',
 ];
 
 /** What every file of the operator tool keeps to, whatever its room. */
 const TOOL_BOUNDS = [
   {
     group: APP_PARTS,
-    message: 'Tools import only src/models/ and the list table and store names of src/logic/.',
+    message:
+      'Tools import only src/models/ and the list table, store names and results pushes of src/logic/.',
   },
   {
     // The tool's own checks/ room shares its name with the top-level gates: those sit two or

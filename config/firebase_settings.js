@@ -23,6 +23,12 @@ Object.freeze(FIREBASE_SETTINGS);
  */
 const EMULATOR_SETTING = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 
+/**
+ * The app's public web address, such as https://quorvane.web.app, where the build has one: a
+ * shared ticket ends with its list's address there. Optional.
+ */
+const WEB_ADDRESS_SETTING = 'EXPO_PUBLIC_WEB_ADDRESS';
+
 /** A setting as the environment gives it: text, where empty text counts as unset. */
 const setting = z
   .string()
@@ -46,7 +52,39 @@ const emulatorHost = setting.transform((value, context) => {
   return { host: found[1], port };
 });
 
-/** The build's settings: the five Firebase settings and the emulator's address. */
+/**
+ * The web address, as an https origin without a trailing slash: a path, a query, a fragment or
+ * user details are refused, since the app's paths start at the site's root.
+ */
+const webAddress = setting.transform((value, context) => {
+  if (value === undefined) return null;
+  /** @type {URL | null} */
+  let url = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Refused below.
+  }
+  const bare =
+    url !== null &&
+    url.protocol === 'https:' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !/[?#]/.test(value);
+  if (url === null || !bare) {
+    context.addIssue({
+      code: 'custom',
+      message: `${WEB_ADDRESS_SETTING} must be an https address with no path, such as https://quorvane.web.app, not "${value}"`,
+    });
+    return z.NEVER;
+  }
+  return url.origin;
+});
+
+/** The build's settings: the five Firebase settings, the emulator's address and the web address. */
 const storeEnvSchema = z.object({
   EXPO_PUBLIC_FIREBASE_API_KEY: setting,
   EXPO_PUBLIC_FIREBASE_APP_ID: setting,
@@ -54,6 +92,7 @@ const storeEnvSchema = z.object({
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: setting,
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: setting,
   [EMULATOR_SETTING]: emulatorHost,
+  [WEB_ADDRESS_SETTING]: webAddress,
 });
 
 /**
@@ -66,7 +105,7 @@ const storeEnvSchema = z.object({
  */
 /**
  * The five Firebase settings alone.
- * @typedef {Omit<StoreEnv, typeof EMULATOR_SETTING>} FirebaseEnv
+ * @typedef {Omit<StoreEnv, typeof EMULATOR_SETTING | typeof WEB_ADDRESS_SETTING>} FirebaseEnv
  */
 /**
  * Where a Firestore emulator listens.
@@ -145,6 +184,7 @@ function resolveProjectOptions(env) {
 
 module.exports = {
   EMULATOR_SETTING,
+  WEB_ADDRESS_SETTING,
   FIREBASE_SETTINGS,
   MissingSettingError,
   parseStoreEnv,

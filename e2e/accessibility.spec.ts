@@ -76,6 +76,7 @@ function expectedListTree(collection: 'vendrel' | 'vendrelvip', code: string) {
     lines.push(
       `    - heading "Ticket of ${date}, total odds ${total}, ${count}" [level=2]: "${card.date} ${card.total}"`,
     );
+    lines.push('    - button "Share ticket"');
     for (const match of card.matches) {
       const sentence = [
         match.leagueName,
@@ -189,6 +190,21 @@ test.describe('accessibility of the web app', () => {
       await expectNoAxeViolations(page, title);
     });
   }
+
+  test('a ticket shared by a copy: no axe violations, the note read out where it shows', async ({
+    page,
+    context,
+  }) => {
+    // Headless chromium has no Web Share API: the card copies the ticket and says so.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(page, '/vip/5p', '5+ Sure Odds VIP');
+    const card = visible(page.getByTestId('ticket-card')).first();
+    await card.getByRole('button', { name: 'Share ticket' }).click();
+    const note = card.getByText('Copied', { exact: true });
+    await expect(note).toBeVisible();
+    await expect(note.locator('xpath=..')).toHaveAttribute('aria-live', 'polite');
+    await expectNoAxeViolations(page, 'a ticket shared by a copy');
+  });
 
   test('the error card: no axe violations, its text and its button in the main landmark', async ({
     page,

@@ -26,6 +26,9 @@ function focusReport(page: Page) {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (element === null || element === document.body) return null;
+    // Controls may share a name (each ticket's "Share ticket"): the element itself is marked.
+    const metBefore = element.hasAttribute('data-e2e-ring-checked');
+    element.setAttribute('data-e2e-ring-checked', '');
     const style = getComputedStyle(element);
     const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
     const box = element.getBoundingClientRect();
@@ -57,6 +60,7 @@ function focusReport(page: Page) {
       if (clips(inner)) clippedBy.push(`${node.tagName} (overflow ${overflowX}/${overflowY})`);
     }
     return {
+      metBefore,
       name: element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? '',
       ringStyle: style.outlineStyle,
       ringWidth: parseFloat(style.outlineWidth),
@@ -75,8 +79,7 @@ async function checkRingsOnTabbing(page: Page, limit: number, start?: Locator) {
   for (let i = 0; i < limit; i++) {
     if (i > 0 || start === undefined) await page.keyboard.press('Tab');
     const report = await focusReport(page);
-    if (report === null) break;
-    if (seen.includes(report.name)) break;
+    if (report === null || report.metBefore) break;
     seen.push(report.name);
     expect(report.ringStyle, `ring of "${report.name}"`).toBe('solid');
     expect(report.ringWidth, `ring of "${report.name}"`).toBeGreaterThanOrEqual(2);
@@ -178,7 +181,8 @@ test.describe('focus rings', () => {
       await openHome(page);
       await pressByKeyboard(page, tile);
       const back = page.getByRole('link', { name: 'Back' }).filter({ visible: true });
-      const seen = await checkRingsOnTabbing(page, 20, back);
+      // Each ticket card on screen has its share action on the way.
+      const seen = await checkRingsOnTabbing(page, 40, back);
       expect(seen[0]).toBe('Back');
       expect(seen).toContain(last);
     });

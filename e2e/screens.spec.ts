@@ -289,7 +289,7 @@ test.describe('the web app on the demo store, screen by screen', () => {
     });
   }
 
-  test('the drawer opens from the menu button and its entry hands over the contact link, staying open', async ({
+  test('the drawer opens from the menu button and its one entry hands over the contact link, staying open', async ({
     page,
     recorded,
   }) => {
@@ -298,6 +298,9 @@ test.describe('the web app on the demo store, screen by screen', () => {
     await expect.poll(() => drawerShown(page), { message: 'the drawer slides in' }).toBe(true);
     const entry = page.getByTestId('drawer-vips-group');
     await expect(entry.getByText('VIPs Group', { exact: true })).toBeVisible();
+    // The web build has no pushes: no entry to choose them.
+    await expect(page.getByTestId('drawer-notifications')).toHaveCount(0);
+    await expect(page.getByText('Notifications', { exact: true })).toHaveCount(0);
     const urlBefore = page.url();
 
     expect(await urlsHandedOverBy(page, recorded, () => entry.click())).toEqual([

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
@@ -7,7 +7,11 @@ import { DEMO_OPTIONS } from '../config/firebase_setup';
 import { startFirebase } from './platform/firebase_app';
 import { buildSetup, type FirebaseSetup } from './platform/firebase_options';
 import { main } from './main';
-import { registerBackgroundHandler, subscribeToTopic } from './platform/messaging';
+import {
+  registerBackgroundHandler,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+} from './platform/messaging';
 import { askForNotificationsOnce } from './platform/notification_permission';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { settle } from './testing/actions';
@@ -100,13 +104,20 @@ describe('main', () => {
   );
 
   it.each([
-    ['the app’s project, joins the daily free tips’ topic', PROJECT, [['tips-free']]],
-    ['the demo project, joins no topic', DEMO, []],
-  ])('started on %s', async (_case, setup, subscriptions) => {
+    [
+      'the app’s project, joins the daily free tips’ topics and leaves the rest',
+      PROJECT,
+      [['tips-free'], ['results-free']],
+      10,
+    ],
+    ['the demo project, calls no topic', DEMO, [], 0],
+  ])('started on %s', async (_case, setup, subscriptions, leaves) => {
     jest.mocked(buildSetup).mockReturnValue(setup);
     jest.mocked(startFirebase).mockReturnValue({ app: {} as never, ready: Promise.resolve() });
     await start();
     expect(jest.mocked(startFirebase).mock.calls).toEqual([[setup]]);
+    // The bettor's kept choice is read first: nothing was chosen yet, so the defaults apply.
+    await waitFor(() => expect(jest.mocked(unsubscribeFromTopic)).toHaveBeenCalledTimes(leaves));
     expect(jest.mocked(subscribeToTopic).mock.calls).toEqual(subscriptions);
   });
 

@@ -16,10 +16,14 @@ import { FaqPage } from './screens/faq_page';
 import { FreePage } from './screens/free';
 import { HistoryMenuPage } from './screens/history_menu';
 import { MyHomePage } from './screens/home_page';
-import { registerBackgroundHandler } from './platform/messaging';
+import { PUSHES_SUPPORTED, registerBackgroundHandler } from './platform/messaging';
 import { trackUnhandledRejections } from './platform/rejection_tracking';
 import { linking, type RootStackParamList, type TicketListParams } from './navigation';
-import { subscribeToNewTips } from './logic/push_topics';
+import {
+  appPushFollowing,
+  type PushFollowing,
+  pushFollowingProvider,
+} from './logic/push_following';
 import { usePushTaps } from './push_routes';
 import { navigationTheme, paperSettings, paperTheme } from './theme/paper_theme';
 import { VipPage } from './screens/vip';
@@ -36,6 +40,8 @@ const HomeScreen = untilShown(MyHomePage);
 function ticketListOptions({ route }: { route: { params: TicketListParams } }) {
   return { title: route.params.title };
 }
+
+type NotificationsModule = typeof import('./screens/notifications_page');
 
 /** The screens of the stack, shared by the app and by screen tests. */
 export function AppStack() {
@@ -69,6 +75,20 @@ export function AppStack() {
         component={FaqPage}
         options={{ title: 'FAQs', headerTitleStyle: styles.largeTitle }}
       />
+      {/* The choice of pushes, in builds that receive them. The bundler drops the branch from
+          the web build, which has no pushes, and the screen's code with it. */}
+      {process.env.EXPO_OS !== 'web' && PUSHES_SUPPORTED && (
+        <Stack.Screen
+          name="NotificationsPage"
+          getComponent={() => {
+            // Required here, in the branch the web build drops, rather than imported.
+            // eslint-disable-next-line @typescript-eslint/no-require-imports
+            const module: NotificationsModule = require('./screens/notifications_page');
+            return module.NotificationsPage;
+          }}
+          options={{ title: 'Notifications', headerTitleStyle: styles.largeTitle }}
+        />
+      )}
     </Stack.Navigator>
   );
 }
@@ -106,10 +126,14 @@ export function MyApp() {
  * first screen has been drawn under it (the navigation container is ready). The list the app
  * starts on, if any, is opened as soon as the tips store can be read.
  */
-function Root({ started }: { started: Promise<unknown> }) {
+function Root({ started, following }: { started: Promise<unknown>; following?: PushFollowing }) {
   const [ready, setReady] = useState(false);
   // The root scope of the provider container, for the life of the app.
-  const [store] = useState(createStore);
+  const [store] = useState(() => {
+    const root = createStore();
+    if (following) root.set(pushFollowingProvider, following);
+    return root;
+  });
   useEffect(() => {
     started.then(
       () => {
@@ -131,25 +155,28 @@ function Root({ started }: { started: Promise<unknown> }) {
 
 /**
  * Starts the app: reports unhandled promise rejections in every build, keeps the launch screen,
- * initialises Firebase, hands the background message handler to Cloud Messaging, subscribes to
- * the pushes of new tips (without waiting), then shows the app. A failed start-up is logged and
- * the launch screen stays: the home screen never shows.
+ * initialises Firebase, hands the background message handler to Cloud Messaging, reads the
+ * bettor's choice of pushes and brings the topic subscriptions in line with it (without
+ * waiting), then shows the app. A failed start-up is logged and the launch screen stays: the
+ * home screen never shows.
  */
 export function main(): void {
   trackUnhandledRejections();
   keepLaunchScreen();
   let started: Promise<unknown>;
+  let following: PushFollowing | undefined;
   try {
     const setup = buildSetup();
     started = startFirebase(setup).ready;
     // Set before anything is awaited, so that a background start finds it.
     registerBackgroundHandler();
-    void subscribeToNewTips(setup);
+    following = appPushFollowing(setup);
+    void following.start();
   } catch (error) {
     started = Promise.reject(error);
   }
   // The root is registered at once, as the platform requires; it waits for `started` itself.
-  registerRootComponent(() => <Root started={started} />);
+  registerRootComponent(() => <Root started={started} following={following} />);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking } from './navigation';
+import { TICKET_LISTS } from './logic/ticket_lists';
+import { linking, listWebPath } from './navigation';
 
 type Options = Parameters<typeof getStateFromPath>[1];
 
@@ -15,6 +16,17 @@ function topRoute(path: string) {
 }
 
 describe('web addresses', () => {
+  it.each(TICKET_LISTS.map((list) => [listWebPath(list), list] as const))(
+    'the address of each list, %s, opens that list',
+    (path, list) => {
+      expect(path).toBe(`/${list.screen === 'FreePage' ? 'free' : 'vip'}/${list.code}`);
+      expect(topRoute(path)).toMatchObject({
+        name: list.screen,
+        params: { ticketType: list.code, title: list.title },
+      });
+    },
+  );
+
   it.each([
     ['/free/free', 'FreePage', { ticketType: 'free', title: 'DAILY FREE TIPS' }],
     ['/free/cshist', 'FreePage', { ticketType: 'cshist', title: 'Correct Scores Winning History' }],

@@ -8,7 +8,12 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { findList, type FreeTicketType, type VipTicketType } from './logic/ticket_lists';
+import {
+  findList,
+  type FreeTicketType,
+  type TicketList,
+  type VipTicketType,
+} from './logic/ticket_lists';
 
 /** The screens of the one navigation stack and what each is opened with. */
 export type RootStackParamList = {
@@ -17,12 +22,17 @@ export type RootStackParamList = {
   VipPage: TicketListParams<VipTicketType>;
   HistoryMenuPage: undefined;
   FaqPage: undefined;
+  NotificationsPage: undefined;
 };
 
-/** What a screen that lists tickets is opened with: the type code and its app-bar text. */
+/**
+ * What a screen that lists tickets is opened with: the type code and its app-bar text, and, when
+ * a push names one of its tickets, the path of that ticket's document, brought into view.
+ */
 export type TicketListParams<Code extends string = FreeTicketType | VipTicketType> = {
   ticketType: Code;
   title: string;
+  ticketPath?: string;
 };
 
 /** The props a screen of the stack receives. */
@@ -34,6 +44,14 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 /** The navigation object of a screen of the stack. */
 export type StackNavigation<Name extends keyof RootStackParamList = keyof RootStackParamList> =
   ScreenProps<Name>['navigation'];
+
+/** The first part of the web path of each list screen; the type code follows it. */
+const LIST_PATHS = { FreePage: 'free', VipPage: 'vip' } as const;
+
+/** The web path of `list`, from the site's root, such as "/vip/cs". */
+export function listWebPath(list: TicketList): string {
+  return `/${LIST_PATHS[list.screen]}/${encodeURIComponent(list.code)}`;
+}
 
 type LinkState = PartialState<NavigationState> | NavigationState;
 type LinkRoute = LinkState['routes'][number];
@@ -81,8 +99,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'MyHomePage',
     screens: {
       MyHomePage: '',
-      FreePage: 'free/:ticketType',
-      VipPage: 'vip/:ticketType',
+      FreePage: `${LIST_PATHS.FreePage}/:ticketType`,
+      VipPage: `${LIST_PATHS.VipPage}/:ticketType`,
       HistoryMenuPage: 'history',
       FaqPage: 'faq',
     },

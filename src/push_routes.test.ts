@@ -13,6 +13,23 @@ describe('the stack a tapped push opens', () => {
   );
 
   it.each([
+    ['a ticket of its list', 'cs', 'vendrelvip/t-81', 'vendrelvip/t-81'],
+    ['a ticket of the free tips', 'free', 'vendrel/Z9x', 'vendrel/Z9x'],
+    ['a ticket of the other collection', 'cs', 'vendrel/t-81', undefined],
+    ['a path that is no document', 'fd', 'vendrelvip', undefined],
+    ['a path one level too deep', 'fd', 'vendrelvip/t-81/odds', undefined],
+    ['a path with no name', 'fd', 'vendrelvip/', undefined],
+    ['a ticket that is not text', '5p', ['vendrelvip/t-81'], undefined],
+  ])('a results push naming %s opens its list there', (_case, code, ticket, ticketPath) => {
+    const [, route] = stackForPush({ data: { list: code, ticket } }).routes;
+    expect(route.params).toEqual({
+      ticketType: code,
+      title: TICKET_LISTS.find((list) => list.code === code)!.title,
+      ...(ticketPath === undefined ? {} : { ticketPath }),
+    });
+  });
+
+  it.each([
     ['no data', {}],
     ['no list', { data: { title: 'New tips' } }],
     ['an unknown list', { data: { list: 'jackpot' } }],

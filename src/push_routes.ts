@@ -15,20 +15,30 @@ type StackRoute = StackState['routes'][number];
 
 const HOME: StackRoute = { name: 'MyHomePage' };
 
-/** The route of the list whose type code is `code`, titled by the table; none for another text. */
-function listRoute(code: unknown): StackRoute | undefined {
+/**
+ * The route of the list whose type code is `code`, titled by the table; none for another text.
+ * `ticket`, the path of a document of the list's own collection ("collection/document"), is the
+ * ticket to bring into view; anything else is not looked at.
+ */
+function listRoute(code: unknown, ticket: unknown): StackRoute | undefined {
   const list = TICKET_LISTS.find((row) => row.code === code);
   if (list === undefined) return undefined;
-  return { name: list.screen, params: { ticketType: list.code, title: list.title } };
+  const params = { ticketType: list.code, title: list.title };
+  const [collection, name, ...rest] = typeof ticket === 'string' ? ticket.split('/') : [];
+  if (collection !== list.collection || !name || rest.length > 0) {
+    return { name: list.screen, params };
+  }
+  return { name: list.screen, params: { ...params, ticketPath: ticket as string } };
 }
 
 /**
  * The stack a tap on `push` opens: the home screen with, on top, the list that the push's
- * `data.list` names (a type code of the table of lists, exactly); the home screen alone for any
- * other push. The home route given is kept, so that the home screen is not built anew.
+ * `data.list` names (a type code of the table of lists, exactly), brought to the ticket that
+ * `data.ticket` names, if any; the home screen alone for any other push. The home route given is
+ * kept, so that the home screen is not built anew.
  */
 export function stackForPush(push: OpenedPush, home: StackRoute = HOME): StackState {
-  const list = listRoute(push.data?.list);
+  const list = listRoute(push.data?.list, push.data?.ticket);
   const routes = list === undefined ? [home] : [home, list];
   return { index: routes.length - 1, routes };
 }

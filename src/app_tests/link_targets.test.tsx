@@ -78,8 +78,9 @@ describe('the links the app hands over', () => {
     seen.add(JSON.stringify(['MyHomePage', undefined]));
     await walkTopScreen();
 
-    // Every screen was reached: home, the free tips, FAQ, the menu, five VIP and five history lists.
-    expect(seen.size).toBe(14);
+    // Every screen was reached: home, the free tips, FAQ, the menu, the notifications, five VIP
+    // and five history lists.
+    expect(seen.size).toBe(15);
     expect(fed.size).toBe(11);
     expect(new Set(openURL.mock.calls.map(([url]) => url))).toEqual(
       new Set([TELEGRAM_GROUP_LINK, TELEGRAM_CONTACT_LINK]),

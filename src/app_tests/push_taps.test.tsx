@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'jotai';
+import { ScrollView } from 'react-native';
 
 import { MyApp } from '../main';
 import type { OpenedPush } from '../platform/messaging';
-import { pressBack, settle, tap } from '../testing/actions';
+import { pressBack, runTimers, settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
+import { makeTicket, matchDoc } from '../testing/fixtures';
 import { createAtomStore } from '../testing/render';
 
 // React Native Firebase's messaging module at its boundary: the push whose notification started
@@ -16,6 +18,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
   subscribeToTopic: jest.fn(),
+  unsubscribeFromTopic: jest.fn(),
 }));
 jest.unmock('../platform/messaging');
 
@@ -34,10 +37,10 @@ beforeEach(() => {
 });
 
 /** Starts the app's frame; the push that started it, if any, is `opening`. */
-async function startApp(opening: OpenedPush | null = null) {
+async function startApp(opening: OpenedPush | null = null, source = new FakeTipsSource()) {
   messaging.getInitialNotification.mockResolvedValue(opening);
   const app = render(
-    <StoreProvider store={createAtomStore(new FakeTipsSource())}>
+    <StoreProvider store={createAtomStore(source)}>
       <MyApp />
     </StoreProvider>,
   );
@@ -100,5 +103,90 @@ describe('a tap on a push', () => {
     const app = await startApp();
     app.unmount();
     expect(stopListening).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a tap on a results push', () => {
+  /** Twelve tickets of the fixed correct scores, newest first; the date names each one's place. */
+  const tickets = Array.from({ length: 12 }, (_, index) => ({
+    path: `vendrelvip/t${index}`,
+    record: makeTicket({ type: 'cs', ticketDate: `#${index}`, odds: [matchDoc()] }),
+  }));
+  const CARD_HEIGHT = 240;
+  const resultOf = (ticket: string) => ({ data: { list: 'cs', ticket } });
+
+  // The list's own batched updates after a layout run on the fake clock, inside the test's act;
+  // the app is taken down on that clock too, which its timers were set on.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
+  /** The places of the cards drawn, top to bottom. */
+  function drawnCards(): number[] {
+    return screen
+      .getAllByText(/^DATE: #\d+$/)
+      .map((text) => Number(String(text.props.children).slice('DATE: #'.length)));
+  }
+
+  /**
+   * Plays the platform's layout of the list: a phone's list area, each card drawn at its place,
+   * then the size of the content. Returns where the list was scrolled to, if anywhere.
+   */
+  function layOut(): number[] {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const list = screen.getByTestId('ticket-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
+    const places = drawnCards();
+    screen.getAllByTestId('ticket-card').forEach((card, at) => {
+      const layout = { x: 0, y: places[at] * CARD_HEIGHT, width: 412, height: CARD_HEIGHT };
+      fireEvent(card, 'layout', { nativeEvent: { layout } });
+    });
+    fireEvent(list, 'contentSizeChange', 412, tickets.length * CARD_HEIGHT);
+    runTimers();
+    const offsets = scrollTo.mock.calls.map(([to]) => (to as { y: number }).y);
+    scrollTo.mockRestore();
+    return offsets;
+  }
+
+  it('that started the app opens its list over home and brings the ticket into view', async () => {
+    const source = new FakeTipsSource();
+    await startApp(resultOf('vendrelvip/t9'), source);
+    expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
+    await act(async () => source.emit('vendrelvip', 'cs', tickets));
+    // Every card down to the ticket is drawn at once, so that the list can scroll to it.
+    expect(drawnCards()).toEqual(expect.arrayContaining([0, 9]));
+    expect(layOut()).toEqual([9 * CARD_HEIGHT]);
+    // Only once: a later layout leaves the bettor where they scroll.
+    expect(layOut()).toEqual([]);
+  });
+
+  it('in the background opens the list, already loaded, at the ticket', async () => {
+    const source = new FakeTipsSource();
+    await startApp(null, source);
+    await tap('tile-Fixed CS VIP');
+    await act(async () => source.emit('vendrelvip', 'cs', tickets));
+    expect(drawnCards()).not.toContain(6);
+    pressBack();
+
+    await tapInBackground(resultOf('vendrelvip/t6'));
+    expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
+    expect(drawnCards()).toContain(6);
+    expect(layOut()).toEqual([6 * CARD_HEIGHT]);
+    pressBack();
+    expect(stack()).toEqual(['QUORVANE']);
+  });
+
+  it.each([
+    ['a ticket not in the loaded page', 'vendrelvip/t-older'],
+    ['a ticket of another collection', 'vendrel/t9'],
+  ])('naming %s opens the list at its top', async (_case, ticket) => {
+    const source = new FakeTipsSource();
+    await startApp(resultOf(ticket), source);
+    await act(async () => source.emit('vendrelvip', 'cs', tickets));
+    expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
+    expect(drawnCards()).not.toContain(9);
+    expect(layOut()).toEqual([]);
   });
 });

@@ -2,12 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Share,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, Colors } from '../theme/app_theme';
 import type { Ticket } from '../models/ticket_model';
 import { makeTicket, matchDoc } from '../testing/fixtures';
-import { settle } from '../testing/actions';
+import { settle, tap } from '../testing/actions';
 import { renderWithProviders } from '../testing/render';
 import { setWindow } from '../testing/window';
 import { TicketItem } from './ticket_item';
@@ -95,7 +102,10 @@ describe('TicketItem', () => {
     await show(<TicketItem ticket={ticketWith(matchDoc())} />);
     const body = hostView(screen.getByTestId('odd-row'));
     const badge = hostView(screen.getByTestId('ticket-total'));
-    const header = hostView(screen.getByText('DATE: 20/12/2026'));
+    // The date and the badge are read as one heading; the header holds it and the share action.
+    const heading = hostView(screen.getByText('DATE: 20/12/2026'));
+    const header = hostView(heading);
+    expect(hostView(badge)).toBe(heading);
     expect(styleOf(header)).toMatchObject({
       backgroundColor: Colors.accentGreen,
       boxShadow: AppTheme.cardShadow,
@@ -120,6 +130,71 @@ describe('TicketItem', () => {
       expect(styleOf(half)).not.toHaveProperty('marginLeft');
     }
     expect(hostView(header)).toBe(hostView(body));
+  });
+});
+
+describe('the share action of a ticket card', () => {
+  const ticket = makeTicket({
+    type: 'fd',
+    ticketDate: '20/12/2026',
+    odds: [
+      matchDoc({ homeTeam: 'Lazio', awayTeam: 'Roma', tip: 'X', odds: '3.10', scores: '1-1' }),
+      matchDoc({ homeTeam: 'Nantes', awayTeam: 'Brest', tip: 'X', odds: '3.20' }),
+    ],
+  });
+  const text = [
+    'Fixed Draws VIP',
+    '20/12/2026',
+    'Lazio v Roma 1-1: X @ 3.10',
+    'Nantes v Brest: X @ 3.20',
+    'Total odds: 9.92',
+  ].join('\n');
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete process.env.EXPO_PUBLIC_WEB_ADDRESS;
+  });
+
+  it('stands in the header beside the heading, which keeps its texts and its one sentence', async () => {
+    await show(<TicketItem ticket={ticket} />);
+    const button = screen.getByRole('button', { name: 'Share ticket' });
+    const heading = screen.getByRole('heading');
+    expect(heading).toHaveAccessibleName('Ticket of 20/12/2026, total odds 9.92, 2 matches');
+    expect(within(heading).getByText('DATE: 20/12/2026')).toBeOnTheScreen();
+    expect(within(heading).getByText('Total: 9.92')).toBeOnTheScreen();
+    // A control inside an element read as one could not be reached on its own.
+    expect(within(heading).queryByRole('button')).toBeNull();
+    expect(within(hostView(heading)).getByRole('button', { name: 'Share ticket' })).toBe(button);
+  });
+
+  it.each([
+    ['without a web address', undefined, text],
+    [
+      'with the build’s web address, the list’s address last',
+      'https://quorvane.web.app',
+      `${text}\nhttps://quorvane.web.app/vip/fd`,
+    ],
+  ])('hands the ticket as text to the share sheet, %s', async (_case, address, message) => {
+    if (address !== undefined) process.env.EXPO_PUBLIC_WEB_ADDRESS = address;
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await show(<TicketItem ticket={ticket} />);
+    await tap('share-ticket');
+    expect(share.mock.calls).toEqual([
+      [{ message, title: 'Fixed Draws VIP' }, { dialogTitle: 'Fixed Draws VIP' }],
+    ]);
+    // The share sheet says what became of it; the card says nothing.
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
+  it('logs a share the system could not start, and the card stays as it was', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const failure = new Error('No activity');
+    jest.spyOn(Share, 'share').mockRejectedValue(failure);
+    await show(<TicketItem ticket={ticket} />);
+    await tap('share-ticket');
+    expect(log).toHaveBeenCalledWith('Could not share the ticket:', failure);
+    expect(screen.getByRole('button', { name: 'Share ticket' })).toBeOnTheScreen();
+    expect(screen.queryByText('Copied')).toBeNull();
   });
 });
 

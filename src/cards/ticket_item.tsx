@@ -7,10 +7,11 @@ import { combinedOdds } from './combined_odds';
 import type { Ticket } from '../models/ticket_model';
 import { OddItem } from './odd_item';
 import { headingProps } from '../platform/semantics';
+import { ShareTicketButton } from './share_ticket_button';
 
 /**
- * One ticket: a header with its date and combined odds, then one row per match. A ticket
- * without a match list shows nothing. An odds text that is not a number throws while the card
+ * One ticket: a header with its date, its combined odds and its share action, then one row per
+ * match. A ticket without a match list shows nothing. An odds text that is not a number throws while the card
  * is built; the list around the card decides what stands in its place.
  */
 export const TicketItem = memo(function TicketItem({ ticket }: { ticket: Ticket }) {
@@ -22,18 +23,23 @@ export const TicketItem = memo(function TicketItem({ ticket }: { ticket: Ticket 
 
   return (
     <View testID="ticket-card" style={styles.card}>
-      <View
-        style={styles.header}
-        accessible
-        {...headingProps(2)}
-        accessibilityLabel={`Ticket of ${ticket.ticketDate}, total odds ${total}, ${matches}`}
-      >
-        <Text style={styles.headerText}>{'DATE: ' + ticket.ticketDate}</Text>
-        <View style={styles.totalBadge}>
-          <Text testID="ticket-total" style={styles.headerText}>
-            {'Total: ' + total}
-          </Text>
+      <View style={styles.header}>
+        {/* The heading is read as one sentence; the share action beside it stays a control of
+            its own, which it could not be inside an element read as a whole. */}
+        <View
+          style={styles.heading}
+          accessible
+          {...headingProps(2)}
+          accessibilityLabel={`Ticket of ${ticket.ticketDate}, total odds ${total}, ${matches}`}
+        >
+          <Text style={styles.headerText}>{'DATE: ' + ticket.ticketDate}</Text>
+          <View style={styles.totalBadge}>
+            <Text testID="ticket-total" style={styles.headerText}>
+              {'Total: ' + total}
+            </Text>
+          </View>
         </View>
+        <ShareTicketButton ticket={ticket} />
       </View>
       <View style={styles.body}>
         {odds.map((odd, index) => (
@@ -51,12 +57,18 @@ const styles = StyleSheet.create({
     ...CardLook.ticketHeader,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  heading: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'space-between',
     // At a large font scale on a narrow screen the badge goes under the date.
     flexWrap: 'wrap',
     gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
   },
   headerText: { flexShrink: 1, color: Colors.white, fontWeight: '700' },
   // At the right end of the header, also on a line of its own.

@@ -23,6 +23,11 @@ export type TicketList = {
   readonly label: string;
   readonly icon: IconName;
   readonly place: ListPlace;
+  /**
+   * The list's pushes, for a list that has them: the text of the switch that follows them, and
+   * whether an install follows them before the user has chosen.
+   */
+  readonly pushes?: { readonly switchLabel: string; readonly onByDefault: boolean };
 };
 
 /**
@@ -38,6 +43,7 @@ export const TICKET_LISTS = [
     label: 'Daily Free Tips',
     icon: 'sports-soccer',
     place: 'home-free',
+    pushes: { switchLabel: 'Daily free tips', onByDefault: true },
   },
   {
     collection: FREE_COLLECTION,
@@ -92,6 +98,7 @@ export const TICKET_LISTS = [
     label: '5+ Sure Odds VIP',
     icon: 'verified',
     place: 'home-vip',
+    pushes: { switchLabel: '5+ Sure Odds VIP', onByDefault: false },
   },
   {
     collection: VIP_COLLECTION,
@@ -101,6 +108,7 @@ export const TICKET_LISTS = [
     label: '2+ Sure Odds VIP',
     icon: 'trending-up',
     place: 'home-vip',
+    pushes: { switchLabel: '2+ Sure Odds VIP', onByDefault: false },
   },
   {
     collection: VIP_COLLECTION,
@@ -110,6 +118,7 @@ export const TICKET_LISTS = [
     label: 'Fixed Draws VIP',
     icon: 'balance',
     place: 'home-vip',
+    pushes: { switchLabel: 'Fixed Draws VIP', onByDefault: false },
   },
   {
     collection: VIP_COLLECTION,
@@ -119,6 +128,7 @@ export const TICKET_LISTS = [
     label: 'Fixed CS VIP',
     icon: 'lock',
     place: 'home-vip',
+    pushes: { switchLabel: 'Fixed CS VIP', onByDefault: false },
   },
   {
     collection: VIP_COLLECTION,
@@ -128,6 +138,7 @@ export const TICKET_LISTS = [
     label: 'Fixed Ht/Ft VIP',
     icon: 'schedule',
     place: 'home-vip',
+    pushes: { switchLabel: 'Fixed Ht/Ft VIP', onByDefault: false },
   },
 ] as const satisfies readonly TicketList[];
 
@@ -139,6 +150,20 @@ export type TicketType = Row['code'];
 export type FreeTicketType = Extract<Row, { screen: 'FreePage' }>['code'];
 /** A type code of the VIP collection. */
 export type VipTicketType = Extract<Row, { screen: 'VipPage' }>['code'];
+/** A type code of a list that has pushes. */
+export type PushListCode = Extract<Row, { pushes: object }>['code'];
+/** A list that has pushes. */
+export type PushList = Extract<Row, { pushes: object }>;
+
+/** The lists that have pushes, in table order: each has a switch on the notifications screen. */
+export const PUSH_LISTS: readonly PushList[] = TICKET_LISTS.filter(
+  (list): list is PushList => 'pushes' in list,
+);
+
+/** Whether `code` names a list that has pushes. */
+export function isPushList(code: string): code is PushListCode {
+  return PUSH_LISTS.some((list) => list.code === code);
+}
 
 /** The lists offered at `place`, in table order. */
 export function listsAt<Place extends ListPlace>(
@@ -154,6 +179,11 @@ export function findList(screen: TicketList['screen'], code: string): TicketList
   return TICKET_LISTS.find((list) => list.screen === screen && list.code === code);
 }
 
+/** The list whose tickets carry the type code `code`, if the table has one. */
+export function listOfType(code: string): TicketList | undefined {
+  return TICKET_LISTS.find((list) => list.code === code);
+}
+
 /** The type codes of `collection`, in table order. */
 export function codesOf(collection: TicketList['collection']): readonly string[] {
   return TICKET_LISTS.filter((list) => list.collection === collection).map((list) => list.code);
@@ -167,5 +197,16 @@ export function listTopic(code: TicketType): string {
   return `tips-${code}`;
 }
 
+/**
+ * The messaging topic that pushes about the results of the list of `code` are sent to: an
+ * install that follows the list's new tips and the results subscribes to it.
+ */
+export function resultsTopic(code: PushListCode): string {
+  return `results-${code}`;
+}
+
 /** The Android notification channel in which pushes about new tips are shown. */
 export const NEW_TIPS_CHANNEL = { id: 'new-tips', name: 'New tips' } as const;
+
+/** The Android notification channel in which pushes about results are shown. */
+export const RESULTS_CHANNEL = { id: 'results', name: 'Results' } as const;

@@ -1,5 +1,5 @@
 import { DEMO_OPTIONS, resolveFirebaseSetup } from '../../config/firebase_setup';
-import { MissingSettingError } from '../../config/firebase_settings';
+import { MissingSettingError, parseStoreEnv } from '../../config/firebase_settings';
 
 const complete = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
@@ -84,5 +84,33 @@ describe('the emulator setting', () => {
     expect(() =>
       resolveFirebaseSetup({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }),
     ).toThrow('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is set but no project is');
+  });
+});
+
+describe('the web address setting', () => {
+  it.each([
+    ['https://quorvane.web.app', 'https://quorvane.web.app'],
+    ['https://quorvane.web.app/', 'https://quorvane.web.app'],
+    ['https://Tips.Example.com:8443', 'https://tips.example.com:8443'],
+    ['', null],
+    [undefined, null],
+  ])('reads %j as %j', (value, address) => {
+    expect(
+      parseStoreEnv({ ...complete, EXPO_PUBLIC_WEB_ADDRESS: value }).EXPO_PUBLIC_WEB_ADDRESS,
+    ).toBe(address);
+  });
+
+  it.each([
+    'quorvane.web.app',
+    'http://quorvane.web.app',
+    'https://quorvane.web.app/app',
+    'https://quorvane.web.app/?ref=share',
+    'https://quorvane.web.app/#top',
+    'https://user@quorvane.web.app',
+    'javascript:alert(1)',
+  ])('refuses %j, naming the setting, before anything is built', (value) => {
+    expect(() => resolveFirebaseSetup({ ...complete, EXPO_PUBLIC_WEB_ADDRESS: value })).toThrow(
+      `EXPO_PUBLIC_WEB_ADDRESS must be an https address with no path, such as https://quorvane.web.app, not "${value}"`,
+    );
   });
 });

@@ -4,12 +4,16 @@ import {
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
   subscribeToTopic as subscribe,
+  unsubscribeFromTopic as unsubscribe,
 } from '@react-native-firebase/messaging';
 
 import { _firebaseMessagingBackgroundHandler } from './background_message';
 
 /** What the app reads of a push whose notification was tapped: its data. */
 export type OpenedPush = { readonly data?: Readonly<Record<string, unknown>> };
+
+/** Whether this build receives pushes: the Android app does. */
+export const PUSHES_SUPPORTED: boolean = true;
 
 /** Hands the background handler to Firebase Cloud Messaging. Returns at once. */
 export function registerBackgroundHandler(): void {
@@ -22,6 +26,14 @@ export function registerBackgroundHandler(): void {
  */
 export function subscribeToTopic(topic: string): Promise<void> {
   return subscribe(getMessaging(), topic);
+}
+
+/**
+ * Takes this install off the messaging topic named. Settles once Cloud Messaging has taken the
+ * change; while the device is offline it keeps it and retries by itself.
+ */
+export function unsubscribeFromTopic(topic: string): Promise<void> {
+  return unsubscribe(getMessaging(), topic);
 }
 
 /** The push whose notification the user tapped to start the app, or null if none did. */

@@ -1,4 +1,4 @@
-import { type Ref, type RefCallback, useCallback, useEffect, useRef } from 'react';
+import { type RefCallback, useCallback, useEffect, useRef } from 'react';
 import type { AccessibilityProps, FlatList, TextProps, ViewProps } from 'react-native';
 
 // What assistive technology is told about the web page. react-native-web turns `role` and
@@ -25,7 +25,7 @@ export function listItemProps(index: number, count: number): AccessibilityProps 
   };
 }
 
-type ListSemantics<T> = { ref: Ref<FlatList<T>>; focusable: boolean };
+type ListSemantics<T> = { ref: RefCallback<FlatList<T>>; focusable: boolean };
 
 /**
  * Props for a FlatList that is a list of items. On the web the list role goes on the element

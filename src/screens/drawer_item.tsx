@@ -21,24 +21,52 @@ function MailIcon({ style }: TrailingProps) {
   return <DecorativeIcon name="mail-outline" size={24} color={Colors.white} style={style} />;
 }
 
-/** The drawer's only entry: opens the operators' Telegram contact. */
-export function drawerItem() {
+function BellIcon({ style }: TrailingProps) {
+  return <DecorativeIcon name="notifications-none" size={24} color={Colors.white} style={style} />;
+}
+
+type EntryProps = Pick<
+  ComponentProps<typeof List.Item>,
+  'testID' | 'title' | 'right' | 'onPress' | 'style'
+>;
+
+/** An entry of the drawer: a white title, never cut (also at a large font scale), and an icon. */
+function drawerEntry({ style, ...props }: EntryProps) {
   return (
     <List.Item
-      testID="drawer-vips-group"
-      title="VIPs Group"
+      {...props}
       titleStyle={styles.title}
-      // Never cut, also at a large font scale.
       titleNumberOfLines={0}
-      right={MailIcon}
-      onPress={openContact}
-      style={styles.entry}
+      style={[styles.entry, style]}
       accessibilityRole="button"
     />
   );
 }
 
+/** The drawer's first entry: opens the operators' Telegram contact. */
+export function drawerItem() {
+  return drawerEntry({
+    testID: 'drawer-vips-group',
+    title: 'VIPs Group',
+    right: MailIcon,
+    onPress: openContact,
+  });
+}
+
+/** The drawer's entry under the contact, in builds with pushes: opens the choice of pushes. */
+export function notificationsDrawerItem(onPress: () => void) {
+  return drawerEntry({
+    testID: 'drawer-notifications',
+    title: 'Notifications',
+    right: BellIcon,
+    onPress,
+    style: styles.nextEntry,
+  });
+}
+
 const styles = StyleSheet.create({
   entry: { backgroundColor: Colors.drawerEntryTint },
+  // A line of the drawer's own green between the two entries.
+  nextEntry: { marginTop: 1 },
   title: { color: Colors.white },
 });

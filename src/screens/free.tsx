@@ -142,6 +142,7 @@ export function FreePage({ route }: ScreenProps<'FreePage'>) {
           onLoadMore={loadMore}
           onRetry={retry}
           bottomInset={FAB_ROOM}
+          ticketPath={route.params.ticketPath}
         />
       )}
       <JoinTelegramButton iconOnly={width < NARROW_WINDOW} />

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Colors } from '../theme/app_theme';
 import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
 import { askForNotificationsOnce } from '../platform/notification_permission';
 import { AppStack } from '../main';
@@ -197,6 +198,31 @@ describe('MyHomePage', () => {
     expect(openTelegramGroup).not.toHaveBeenCalled();
     expect(drawer().props.open).toBe(true);
     expect(shownToUser(drawerTitle())).toBe(true);
+  });
+
+  it('its second entry, under "VIPs Group", closes the drawer and opens the choice of pushes', async () => {
+    const { routeNames, appBarTitle } = await renderHome();
+    fireEvent.press(screen.getByTestId('open-drawer'));
+    await slide();
+    const entries = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .map((node) => node.props.testID)
+      .filter((id) => String(id).startsWith('drawer-'));
+    expect(entries).toEqual(['drawer-vips-group', 'drawer-notifications']);
+    const entry = screen.getByTestId('drawer-notifications', { includeHiddenElements: true });
+    expect(shownToUser(entry)).toBe(true);
+    expect(within(entry).getByText('Notifications', { includeHiddenElements: true })).toHaveStyle({
+      color: Colors.white,
+    });
+    expect(StyleSheet.flatten(entry.props.style).backgroundColor).toBe(Colors.drawerEntryTint);
+
+    fireEvent.press(entry);
+    await slide();
+    expect(routeNames()).toEqual(['MyHomePage', 'NotificationsPage']);
+    expect(appBarTitle()).toBe('Notifications');
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    pressBack();
+    expect(routeNames()).toEqual(['MyHomePage']);
   });
 
   it('closes an open drawer on the system back action before anything else', async () => {

@@ -1,5 +1,6 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { useTheme } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefCallback, useCallback, useEffect, useState } from 'react';
 import {
   BackHandler,
@@ -16,9 +17,10 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CardLook, Colors, TOUCH_TARGET } from '../theme/app_theme';
-import { drawerItem } from './drawer_item';
+import { drawerItem, notificationsDrawerItem } from './drawer_item';
 import { openTelegramGroup } from '../platform/links';
-import { askForNotificationsOnce } from '../platform/notification_permission';
+import { PUSHES_SUPPORTED } from '../platform/messaging';
+import { pushFollowingProvider } from '../logic/push_following';
 import { AppbarHeader } from '../platform/paper_parts';
 import { type IconName, listsAt } from '../logic/ticket_lists';
 import { focusRingInside, fontScaleCap, headingProps, useInert } from '../platform/semantics';
@@ -95,8 +97,15 @@ function HomeAppBar({ onMenu, headingRef, menuRef }: HomeAppBarProps) {
   );
 }
 
+type DrawerContentProps = {
+  open: boolean;
+  panelRef?: RefCallback<unknown>;
+  /** Opens the choice of pushes; none in a build without pushes. */
+  onNotifications?: () => void;
+};
+
 /** The drawer's content; out of sight, and so out of the accessibility tree, while closed. */
-function DrawerContent({ open, panelRef }: { open: boolean; panelRef?: RefCallback<unknown> }) {
+function DrawerContent({ open, panelRef, onNotifications }: DrawerContentProps) {
   const inertRef = useInert(!open);
   return (
     <SafeAreaView
@@ -109,7 +118,10 @@ function DrawerContent({ open, panelRef }: { open: boolean; panelRef?: RefCallba
       <View style={styles.drawerHeader}>
         <Text style={styles.drawerTitle}>Free and VIP Tips</Text>
       </View>
-      <View ref={panelRef}>{drawerItem()}</View>
+      <View ref={panelRef}>
+        {drawerItem()}
+        {onNotifications && notificationsDrawerItem(onNotifications)}
+      </View>
     </SafeAreaView>
   );
 }
@@ -179,20 +191,29 @@ export function MyHomePage({ navigation, route }: ScreenProps<'MyHomePage'>) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const headingRef = useScreenHeading(navigation, route.key);
   const { triggerRef, panelRef } = useDrawerFocus(drawerOpen, closeDrawer);
+  const openNotifications = useCallback(() => {
+    setDrawerOpen(false);
+    navigation.push('NotificationsPage');
+  }, [navigation]);
   const renderDrawerContent = useCallback(
-    () => <DrawerContent open={drawerOpen} panelRef={panelRef} />,
-    [drawerOpen, panelRef],
+    () => (
+      <DrawerContent
+        open={drawerOpen}
+        panelRef={panelRef}
+        onNotifications={PUSHES_SUPPORTED ? openNotifications : undefined}
+      />
+    ),
+    [drawerOpen, panelRef, openNotifications],
   );
+  const following = useAtomValue(pushFollowingProvider);
   // The library hides the screen behind the open drawer from screen readers; this keeps the
   // keyboard out of it too.
   const behindDrawerRef = useInert(drawerOpen);
 
-  // Asked once the home screen is up, never while the app starts.
+  // Asked once the home screen is up, never while the app starts, and only for pushes followed.
   useEffect(() => {
-    askForNotificationsOnce().catch((error: unknown) =>
-      console.log('Could not ask to show notifications:', error),
-    );
-  }, []);
+    void following.askAtStart();
+  }, [following]);
 
   // The system back action closes an open drawer before it leaves the screen.
   useEffect(() => {

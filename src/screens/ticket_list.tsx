@@ -7,6 +7,7 @@ import { BuildFailureBoundary } from '../cards/build_failure';
 import type { ListedTicket, TicketListState } from '../logic/live_list';
 import { TicketItem } from '../cards/ticket_item';
 import { OfflineNotice } from './offline_notice';
+import { useTicketInView } from './ticket_in_view';
 import { listItemProps, useListSemantics } from '../platform/semantics';
 
 /** The list waiting indicator: a green spinner centred in the list area. */
@@ -138,6 +139,8 @@ type TicketListAreaProps = {
   onRetry?: () => void;
   /** Room left below the last card, so that it can scroll clear of anything floating over it. */
   bottomInset?: number;
+  /** The document of the ticket to bring into view when the list first shows, if any. */
+  ticketPath?: string;
 };
 
 /**
@@ -152,6 +155,7 @@ export const TicketListArea = memo(function TicketListArea({
   onLoadMore,
   onRetry,
   bottomInset = 0,
+  ticketPath,
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
   const listSemantics = useListSemantics<ListedTicket>();
@@ -162,6 +166,7 @@ export const TicketListArea = memo(function TicketListArea({
   }, [state, onRetry]);
   const data = state.status === 'data' ? state.data : null;
   const shown = useMemo(() => shownTickets(data ?? []), [data]);
+  const [attachList, inView] = useTicketInView(data, ticketPath, listSemantics.ref);
   const notice = (
     <OfflineNotice
       ticketsShown={shown.count > 0}
@@ -190,12 +195,13 @@ export const TicketListArea = memo(function TicketListArea({
       <ShownTicketsContext.Provider value={shown}>
         <FlatList
           {...listSemantics}
+          ref={attachList}
           testID="ticket-list"
           data={state.data}
           keyExtractor={ticketKey}
           renderItem={renderTicket}
           // A phone's first screenful: the cards under it follow right after the first paint.
-          initialNumToRender={3}
+          initialNumToRender={Math.max(3, inView.drawnAtOnce)}
           maxToRenderPerBatch={4}
           windowSize={5}
           contentContainerStyle={contentStyle}
@@ -203,6 +209,8 @@ export const TicketListArea = memo(function TicketListArea({
           onEndReached={state.hasMore ? onLoadMore : undefined}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
           ListFooterComponent={footer}
+          onContentSizeChange={inView.onContentSizeChange}
+          onScrollToIndexFailed={inView.onScrollToIndexFailed}
         />
       </ShownTicketsContext.Provider>
     </View>

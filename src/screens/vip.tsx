@@ -16,7 +16,12 @@ export function VipPage({ route }: ScreenProps<'VipPage'>) {
   const retry = useCallback(() => act('retry'), [act]);
   return (
     <View style={styles.page} role="main">
-      <TicketListArea state={state} onLoadMore={loadMore} onRetry={retry} />
+      <TicketListArea
+        state={state}
+        onLoadMore={loadMore}
+        onRetry={retry}
+        ticketPath={route.params.ticketPath}
+      />
     </View>
   );
 }

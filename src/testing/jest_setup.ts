@@ -12,15 +12,25 @@ jest.mock(
 
 // The native Firebase modules do not exist under Jest: no push ever arrives or is tapped.
 jest.mock('../platform/messaging', () => ({
+  PUSHES_SUPPORTED: true,
   registerBackgroundHandler: jest.fn(),
   subscribeToTopic: jest.fn(() => Promise.resolve()),
+  unsubscribeFromTopic: jest.fn(() => Promise.resolve()),
   openingPush: jest.fn(() => Promise.resolve(null)),
   onPushOpened: jest.fn(() => () => {}),
 }));
-// Its own test takes the real module; elsewhere there is no system dialog to ask with.
+// Its own test takes the real module; elsewhere there is no system dialog to ask with, and
+// notifications are allowed.
 jest.mock('../platform/notification_permission', () => ({
   askForNotificationsOnce: jest.fn(() => Promise.resolve()),
+  notificationPermission: jest.fn(() => Promise.resolve('granted')),
+  askForNotifications: jest.fn(() => Promise.resolve('granted')),
+  openNotificationSettings: jest.fn(() => Promise.resolve()),
 }));
+// The device's key-value store is a native module: the package's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // The network state comes from a native module; the package's own mock stands in for it.
 jest.mock('@react-native-community/netinfo', () =>
