@@ -136,6 +136,20 @@ describe('ticket list providers on the real store client', () => {
   });
 });
 
+describe('a list on a store client that is gone', () => {
+  it('shows the error card when opening its listener throws, and raises nothing', async () => {
+    const tips = await openTestStore();
+    // A terminated client throws as soon as a listener is asked of it.
+    await tips.close();
+    const store = createAtomStore(new OddsRepository(() => tips.db));
+    const free = freeTicketsProvider('free');
+    let unwatch = () => {};
+    expect(() => (unwatch = watch(store, free))).not.toThrow();
+    expect(store.get(free)).toMatchObject({ status: 'error', problem: { kind: 'other' } });
+    unwatch();
+  });
+});
+
 /** `count` tickets of `type`, newest first, one minute apart. */
 function history(count: number, type = 'free') {
   return Array.from({ length: count }, (_, i) =>

@@ -162,7 +162,7 @@ function RefreshFailedRow({ stack, onRetry }: { stack: string; onRetry: () => vo
 }
 
 /**
- * The web's way to read the list again, at its top: react-native-web has no pull gesture. It
+ * The web's way to read the list again, above it: react-native-web has no pull gesture. It
  * turns into a spinner while the list is read again.
  */
 function WebRefreshButton({
@@ -237,24 +237,19 @@ export const TicketListArea = memo(function TicketListArea({
     return footerKind === 'loading' ? LoadingMoreRow : null;
   }, [footerKind, retry]);
   const refreshing = state.status === 'data' && state.refreshing;
+  // react-native-web's control is a bare wrapper that would take the list's scrolling from it.
   const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        testID="list-refresh-control"
-        refreshing={refreshing}
-        onRefresh={refresh}
-        colors={REFRESH_COLORS}
-        progressBackgroundColor={Colors.cardSurface}
-        tintColor={Colors.accentGreen}
-      />
-    ),
-    [refreshing, refresh],
-  );
-  const header = useMemo(
     () =>
-      Platform.OS === 'web' ? (
-        <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
-      ) : null,
+      Platform.OS === 'web' ? undefined : (
+        <RefreshControl
+          testID="list-refresh-control"
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={REFRESH_COLORS}
+          progressBackgroundColor={Colors.cardSurface}
+          tintColor={Colors.accentGreen}
+        />
+      ),
     [refreshing, refresh],
   );
   const data = state.status === 'data' ? state.data : null;
@@ -287,6 +282,7 @@ export const TicketListArea = memo(function TicketListArea({
       {state.refreshFailed !== null && (
         <RefreshFailedRow stack={state.refreshFailed.stack} onRetry={retry} />
       )}
+      {Platform.OS === 'web' && <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />}
       <ShownTicketsContext.Provider value={shown}>
         <FlatList
           {...listSemantics}
@@ -303,7 +299,6 @@ export const TicketListArea = memo(function TicketListArea({
           onEndReached={state.canLoadMore ? loadMore : undefined}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
           refreshControl={refreshControl}
-          ListHeaderComponent={header}
           ListFooterComponent={footer}
         />
       </ShownTicketsContext.Provider>
