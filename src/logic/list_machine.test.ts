@@ -686,11 +686,14 @@ describe('the list machine', () => {
  */
 type Change =
   | { readonly kind: 'publish'; readonly minutesAgo: number }
+  /** A burst of new tickets on top, more than a page holds. */
+  | { readonly kind: 'burst' }
   | { readonly kind: 'delete'; readonly at: number }
   | { readonly kind: 'edit'; readonly at: number }
   | { readonly kind: 'redate'; readonly at: number; readonly minutesAgo: number };
 
 const anyChange: fc.Arbitrary<Change> = fc.oneof(
+  fc.constant({ kind: 'burst' as const }),
   fc.record({
     kind: fc.constant('publish' as const),
     minutesAgo: fc.integer({ min: -30, max: 200 }),
@@ -720,6 +723,13 @@ function applyChange(store: ListedTicket[], change: Change): ListedTicket[] {
   if (change.kind === 'publish') {
     published += 1;
     return [...store, ticket(`p${published}`, change.minutesAgo + published / 1000)];
+  }
+  if (change.kind === 'burst') {
+    const burst = Array.from({ length: PAGE_SIZE + 10 }, (_, i) => {
+      published += 1;
+      return ticket(`p${published}`, -1000 - published);
+    });
+    return [...store, ...burst];
   }
   if (store.length === 0) return store;
   const at = change.at % store.length;

@@ -430,10 +430,16 @@ function scheduleOlderRetry(state: Listening): Transition {
 
 // ---- Asking again: more, a refresh, a retry
 
-/** Where the next page starts: after the last page's stretch, or its last ticket. */
+/**
+ * Where the next page starts: after the last page's stretch; for a last page without one, after
+ * its last ticket when its listener came back full, else at the end of what its listener asks.
+ */
 function nextBound(state: Listening): ListedTicket {
   const last = state.pages[state.pages.length - 1];
-  return last.until ?? last.query.end ?? last.items![last.items!.length - 1];
+  if (last.until !== null) return last.until;
+  const items = last.items!;
+  if (items.length >= last.query.limit || last.query.end === null) return items[items.length - 1];
+  return last.query.end;
 }
 
 /**
