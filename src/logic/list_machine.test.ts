@@ -123,7 +123,11 @@ describe('the list machine', () => {
       UNOPENED,
       watched,
       {
-        state: { phase: 'listening', onScreen: true, pages: [{ listener: 1, query: FIRST }] },
+        state: {
+          phase: 'listening',
+          onScreen: true,
+          pages: [{ listener: 1, end: null, limit: PAGE_SIZE }],
+        },
         view: { status: 'waiting', unconfirmedSince: LATER },
       },
       [{ type: 'listen', listener: 1, query: FIRST }, { type: 'watchNetwork' }],
@@ -189,7 +193,7 @@ describe('the list machine', () => {
         state: {
           pages: [
             { listener: 1, until: ALL[PAGE_SIZE - 1] },
-            { listener: 2, query: afterTicket(ALL[PAGE_SIZE - 1]), until: null },
+            { listener: 2, end: null, limit: PAGE_SIZE, until: null },
           ],
         },
         view: { footer: 'loading', canLoadMore: false },
@@ -293,7 +297,8 @@ describe('the list machine', () => {
             { listener: 3, until: CROWD[LIVE_LIMIT - 1] },
             {
               listener: 4,
-              query: { after: CROWD[LIVE_LIMIT - 1], end: ALL[PAGE_SIZE - 1], limit: LIVE_LIMIT },
+              end: ALL[PAGE_SIZE - 1],
+              limit: LIVE_LIMIT,
               until: ALL[PAGE_SIZE - 1],
             },
             { listener: 2 },
@@ -670,7 +675,7 @@ describe('the list machine', () => {
     ];
     firstPage.sort(storeOrder);
     const state = after(watched, deliver(1, firstPage), moreAsked);
-    expect(state).toMatchObject({ pages: [{}, { query: { after: sameTime[1] } }] });
+    expect(state).toMatchObject({ pages: [{ until: sameTime[1] }, { until: null }] });
     // The store's page after "b" of that time holds "a" alone of it: shown once, after "b".
     const next = step(
       state,
@@ -801,8 +806,7 @@ describe('the list machine on a store that changes anywhere', () => {
           const sorted = [...store].sort(storeOrder);
           const last = state.pages[state.pages.length - 1];
           const lastShown = view.data[view.data.length - 1];
-          const ended =
-            last.until === null && last.query.end === null && last.items!.length < last.query.limit;
+          const ended = last.until === null && last.end === null && last.items!.length < last.limit;
           const expected = ended
             ? sorted
             : sorted.filter((item) => lastShown !== undefined && storeOrder(item, lastShown) <= 0);
@@ -821,7 +825,9 @@ describe('the list machine on a store that changes anywhere', () => {
  * listener or wait or, as often, for one that is gone. Deliveries are the store's answers to the
  * page asked, whole, cut short or empty.
  */
-const anyEvent: fc.Arbitrary<(state: ListMachine) => ListEvent> = fc
+const anyEvent: fc.Arbitrary<
+  (state: ListMachine, queries: ReadonlyMap<number, PageQuery<Ticket>>) => ListEvent
+> = fc
   .record({
     kind: fc.constantFrom(
       'watched',
@@ -851,7 +857,7 @@ const anyEvent: fc.Arbitrary<(state: ListMachine) => ListEvent> = fc
   })
   .map(
     ({ kind, fresh, pick, stale, size, confirmed, error }) =>
-      (state: ListMachine): ListEvent => {
+      (state: ListMachine, queries: ReadonlyMap<number, PageQuery<Ticket>>): ListEvent => {
         const pages = state.phase === 'listening' ? state.pages : [];
         const page = pages.length === 0 ? null : pages[pick % pages.length];
         const listener = fresh && page !== null ? page.listener : stale;
@@ -867,7 +873,8 @@ const anyEvent: fc.Arbitrary<(state: ListMachine) => ListEvent> = fc
           case 'unwatched':
             return unwatched;
           case 'delivered': {
-            const whole = page === null ? ALL.slice(0, PAGE_SIZE) : answer(ALL, page.query);
+            const query = page === null ? undefined : queries.get(page.listener);
+            const whole = query === undefined ? ALL.slice(0, PAGE_SIZE) : answer(ALL, query);
             const items = { none: [], few: whole.slice(0, 3), whole }[size];
             return deliver(listener, items, confirmed);
           }
@@ -895,12 +902,12 @@ describe('the list machine over any run of events', () => {
     fc.assert(
       fc.property(fc.array(anyEvent, { minLength: 20, maxLength: 80 }), (steps) => {
         let state = UNOPENED;
-        const open = new Set<number>();
+        const open = new Map<number, PageQuery<Ticket>>();
         const waits = new Set<number>();
         let watching = false;
         let highest = 0;
         for (const next of steps) {
-          const event = next(state);
+          const event = next(state, open);
           const [after, effects] = step(state, event);
           for (const effect of effects) {
             kinds.add(effect.type);
@@ -908,7 +915,7 @@ describe('the list machine over any run of events', () => {
               // A new number every time: a late answer to an old listener is never taken for it.
               expect(effect.listener).toBeGreaterThan(highest);
               highest = effect.listener;
-              open.add(effect.listener);
+              open.set(effect.listener, effect.query);
             } else if (effect.type === 'unlisten') {
               expect(open.has(effect.listener)).toBe(true);
               open.delete(effect.listener);
@@ -922,7 +929,16 @@ describe('the list machine over any run of events', () => {
           if (event.type === 'retryDue') waits.delete(event.timer);
           state = after;
           const listeners = state.phase === 'listening' ? state.pages.map((p) => p.listener) : [];
-          expect([...open].sort()).toEqual([...listeners].sort());
+          expect([...open.keys()].sort()).toEqual([...listeners].sort());
+          // Each listener asked for the stretch after the page before it, ever since it opened.
+          if (state.phase === 'listening') {
+            const { pages } = state;
+            pages.forEach((page, i) => {
+              const query = open.get(page.listener)!;
+              expect(query.after).toBe(i === 0 ? null : pages[i - 1].until);
+              expect([query.end, query.limit]).toEqual([page.end, page.limit]);
+            });
+          }
           const timers =
             state.phase === 'failed'
               ? [state.retry]

@@ -25,13 +25,15 @@ export const SLOW_RETRY_MS = 60_000;
 
 /**
  * A stretch of the list that one listener follows. The pages of a list lie one after the other
- * without overlap: each shows the tickets after the last one of the page before, up to its own
- * `until`.
+ * without overlap: each shows the tickets after the `until` of the page before (from the newest,
+ * for the first page), up to its own `until`.
  */
 export type Page = {
   /** The number of the listener on it. */
   readonly listener: number;
-  readonly query: PageQuery<Ticket>;
+  /** Where its listener stops: at this ticket (null: nowhere), after at most `limit` tickets. */
+  readonly end: ListedTicket | null;
+  readonly limit: number;
   /** The last ticket of its stretch; null on the last page, which shows all that it brings. */
   readonly until: ListedTicket | null;
   /** Its listener's newest delivery, or null before the first. */
@@ -48,16 +50,18 @@ export type Page = {
 };
 
 /** A page as a failed list keeps it: where it lies and the cards it showed, without a listener. */
-export type KeptPage = Pick<Page, 'query' | 'until' | 'items'>;
+export type KeptPage = Pick<Page, 'end' | 'limit' | 'until' | 'items'>;
 
 /** Reading past the loaded pages. */
 export type Older =
   /** Nothing stands in the way: the last page is loading, has more, or ends the list. */
   | { readonly step: 'open' }
-  /** The next page failed before it brought anything; `retry` is the wait for the next try. */
+  /**
+   * The page after the last one failed before it brought anything; `retry` is the wait for the
+   * next try.
+   */
   | {
       readonly step: 'failed';
-      readonly query: PageQuery<Ticket>;
       readonly problem: Problem;
       readonly retry: number | null;
     };
@@ -154,6 +158,12 @@ export const UNOPENED: ListMachine = Object.freeze<ListMachine>({
 /** The query of the first page: the newest tickets. */
 const FIRST_PAGE: PageQuery<Ticket> = Object.freeze({ after: null, end: null, limit: PAGE_SIZE });
 
+/** What the listener of page `index` asks for: its stretch starts where the page before ends. */
+function queryOf(pages: readonly KeptPage[], index: number): PageQuery<Ticket> {
+  const { end, limit } = pages[index];
+  return { after: index === 0 ? null : pages[index - 1].until, end, limit };
+}
+
 const unchanged = (state: ListMachine): Transition => [state, []];
 
 /** The wait before the retry that follows `retries` transient failures in a row. */
@@ -235,11 +245,11 @@ function openFirst(state: ListMachine, now: number): Transition {
 
 function openedPage(
   listener: number,
-  query: PageQuery<Ticket>,
+  { end, limit }: PageQuery<Ticket>,
   until: ListedTicket | null,
   now: number,
 ): Page {
-  return { listener, query, until, items: null, since: now, replacing: false, bad: null };
+  return { listener, end, limit, until, items: null, since: now, replacing: false, bad: null };
 }
 
 /**
@@ -323,13 +333,12 @@ function delivered(
  */
 function keepEdge(state: Listening, index: number, now: number): Transition {
   const page = state.pages[index];
-  const { items, until, query } = page;
-  if (until === null || items === null || items.length < query.limit) return unchanged(state);
+  const { items, until, limit } = page;
+  if (until === null || items === null || items.length < limit) return unchanged(state);
   const last = items[items.length - 1];
   if (compareTickets(last, until) >= 0) return unchanged(state);
-  if (query.limit < LIVE_LIMIT) {
-    const wider: PageQuery<Ticket> = { after: query.after, end: until, limit: LIVE_LIMIT };
-    return reopenPages(state, [index], now, () => wider);
+  if (limit < LIVE_LIMIT) {
+    return reopenPages(state, [index], now, () => ({ end: until, limit: LIVE_LIMIT }));
   }
   const listener = state.nextId;
   const rest: PageQuery<Ticket> = { after: last, end: until, limit: LIVE_LIMIT };
@@ -374,7 +383,7 @@ function failed(
     const next: Listening = {
       ...state,
       pages,
-      older: { step: 'failed', query: page.query, problem, retry: null },
+      older: { step: 'failed', problem, retry: null },
     };
     return withEffects(next.onScreen ? scheduleOlderRetry(next) : [next, []], [stop]);
   }
@@ -385,8 +394,9 @@ function failed(
   if (state.older.step === 'failed' && state.older.retry !== null) {
     effects.push({ type: 'cancelRetry', timer: state.older.retry });
   }
-  const kept = state.pages.map(({ query, until, items }): KeptPage => ({
-    query,
+  const kept = state.pages.map(({ end, limit, until, items }): KeptPage => ({
+    end,
+    limit,
     until,
     items,
   })) as [KeptPage, ...KeptPage[]];
@@ -438,8 +448,8 @@ function nextBound(state: Listening): ListedTicket {
   const last = state.pages[state.pages.length - 1];
   if (last.until !== null) return last.until;
   const items = last.items!;
-  if (items.length >= last.query.limit || last.query.end === null) return items[items.length - 1];
-  return last.query.end;
+  if (items.length >= last.limit || last.end === null) return items[items.length - 1];
+  return last.end;
 }
 
 /**
@@ -450,8 +460,8 @@ function canLoadMore(state: Listening): boolean {
   if (state.older.step !== 'open') return false;
   const last = state.pages[state.pages.length - 1];
   if (last.items === null || last.bad !== null) return false;
-  if (last.until !== null || last.query.end !== null) return true;
-  return last.items.length >= last.query.limit;
+  if (last.until !== null || last.end !== null) return true;
+  return last.items.length >= last.limit;
 }
 
 /** Opens a page after `after`, the new last page; the page before it now ends at `after`. */
@@ -473,15 +483,15 @@ function openTail(state: Listening, after: ListedTicket, now: number): Transitio
 }
 
 /**
- * Gives the pages at `indexes` new listeners (on `queryOf` of each), the new one asked for
- * before the old one stops, so that the store client keeps the documents they share. Each keeps
- * its cards until its new listener has the server's word.
+ * Gives the pages at `indexes` new listeners (with the end and limit `bounds` gives, by default
+ * their own), the new one asked for before the old one stops, so that the store client keeps the
+ * documents they share. Each keeps its cards until its new listener has the server's word.
  */
 function reopenPages(
   state: Listening,
   indexes: readonly number[],
   now: number,
-  queryOf: (page: Page) => PageQuery<Ticket>,
+  bounds: (page: Page) => Pick<Page, 'end' | 'limit'> = ({ end, limit }) => ({ end, limit }),
   order: 'newFirst' | 'oldFirst' = 'newFirst',
 ): Transition {
   let nextId = state.nextId;
@@ -490,18 +500,17 @@ function reopenPages(
   for (const index of indexes) {
     const page = pages[index];
     const listener = nextId++;
-    const query = queryOf(page);
-    const listen: ListEffect = { type: 'listen', listener, query };
-    const unlisten: ListEffect = { type: 'unlisten', listener: page.listener };
-    effects.push(...(order === 'newFirst' ? [listen, unlisten] : [unlisten, listen]));
     pages[index] = {
       ...page,
+      ...bounds(page),
       listener,
-      query,
       since: now,
       replacing: page.items !== null,
       bad: null,
     };
+    const listen: ListEffect = { type: 'listen', listener, query: queryOf(pages, index) };
+    const unlisten: ListEffect = { type: 'unlisten', listener: page.listener };
+    effects.push(...(order === 'newFirst' ? [listen, unlisten] : [unlisten, listen]));
   }
   return [{ ...state, pages, nextId }, effects];
 }
@@ -514,7 +523,7 @@ function refreshAsked(state: ListMachine, now: number): Transition {
   if (state.phase === 'failed') return retryList(state, now);
   if (state.phase !== 'listening' || state.offline || state.refreshing) return unchanged(state);
   const all = state.pages.map((_, index) => index);
-  const [reopened, effects] = reopenPages(state, all, now, (page) => page.query, 'oldFirst');
+  const [reopened, effects] = reopenPages(state, all, now, undefined, 'oldFirst');
   const next = { ...(reopened as Listening), refreshing: true };
   if (state.older.step !== 'failed') return [next, effects];
   return withEffects(reopenOlder(next, now), effects);
@@ -534,9 +543,9 @@ function retryList(state: Failed, now: number): Transition {
     return withEffects(openFirst({ ...common, phase: 'unopened' }, now), effects);
   }
   let nextId = state.nextId;
-  const pages = state.pages.map((kept): Page => {
+  const pages = state.pages.map((kept, index): Page => {
     const listener = nextId++;
-    effects.push({ type: 'listen', listener, query: kept.query });
+    effects.push({ type: 'listen', listener, query: queryOf(state.pages, index) });
     return {
       ...kept,
       listener,
@@ -556,9 +565,8 @@ function reopenOlder(state: Listening, now: number): Transition {
   if (state.older.step !== 'failed') return unchanged(state);
   const effects: ListEffect[] = [];
   if (state.older.retry !== null) effects.push({ type: 'cancelRetry', timer: state.older.retry });
-  const after = state.older.query.after;
   const open: Listening = { ...state, older: { step: 'open' } };
-  return withEffects(after === null ? [open, []] : openTail(open, after, now), effects);
+  return withEffects(openTail(open, nextBound(open), now), effects);
 }
 
 /**
@@ -574,7 +582,7 @@ function retried(state: ListMachine, now: number, which: 'any' | 'lost'): Transi
   const next = afterOlder as Listening;
   const bad = next.pages.flatMap((page, index) => (page.bad === null ? [] : [index]));
   if (bad.length === 0) return [next, olderEffects];
-  const [reopened, effects] = reopenPages(next, bad, now, (page) => page.query, 'oldFirst');
+  const [reopened, effects] = reopenPages(next, bad, now, undefined, 'oldFirst');
   const refreshing =
     next.refreshing || (reopened as Listening).pages.some((page) => page.replacing);
   return [{ ...(reopened as Listening), refreshing }, [...olderEffects, ...effects]];
@@ -606,11 +614,13 @@ function retryDue(state: ListMachine, timer: number, now: number): Transition {
 /** The tickets of kept or listening pages, one after the other, each where its page puts it. */
 function shownOf(pages: readonly KeptPage[]): readonly ListedTicket[] {
   return joinPages(
-    pages.map(({ query, until, items }) =>
-      items === null || (until === null && query.after === null)
-        ? (items ?? [])
-        : items.filter((item) => within(item, query.after, until)),
-    ),
+    pages.map(({ until, items }, index) => {
+      const after = index === 0 ? null : pages[index - 1].until;
+      if (items === null) return [];
+      return until === null && after === null
+        ? items
+        : items.filter((item) => within(item, after, until));
+    }),
   );
 }
 
@@ -627,7 +637,7 @@ function footerOf(state: Listening): ListFooter {
   const last = state.pages[index];
   if (last.bad !== null && isNewLast(state.pages, index)) return 'failed';
   // Only the server can say that the list has ended: the cache may lack older tickets.
-  const short = last.items !== null && last.items.length < last.query.limit;
+  const short = last.items !== null && last.items.length < last.limit;
   return last.items === null || (short && last.since !== null) ? 'loading' : null;
 }
 
