@@ -157,7 +157,7 @@ test.describe('accessibility of the web app', () => {
     ]);
   });
 
-  test('the daily free tips: no axe violations; a banner, a list of tickets and the button', async ({
+  test('the daily free tips: no axe violations; a banner, the refresh button, a list of tickets and the button', async ({
     page,
   }) => {
     await open(page, '/free/free', 'DAILY FREE TIPS');
@@ -170,6 +170,8 @@ test.describe('accessibility of the web app', () => {
       '  - heading "DAILY FREE TIPS" [level=1]',
       '- main:',
       `  - text: ${DEMO_BANNER}`,
+      // The web's way to read the list again, where a phone pulls it down.
+      '  - button "Refresh"',
       ...expectedListTree('vendrel', 'free').map((line) => `  ${line}`),
       '  - button "Join Telegram"',
     ]);
@@ -219,7 +221,7 @@ test.describe('accessibility of the web app', () => {
     ]);
   });
 
-  test('an empty list: no axe violations, and an empty main landmark', async ({ page }) => {
+  test('an empty list: no axe violations, and no card in the main landmark', async ({ page }) => {
     await open(page, '/vip/cs', 'Fixed CS VIP');
     await expect(page.getByTestId('ticket-list')).toBeAttached();
     await expectNoAxeViolations(page, 'an empty list');

@@ -37,5 +37,5 @@ export function startListOfAddress(): StartList | null {
 export function openStartList(store: AppStore, start: StartList | null): void {
   if (start === null) return;
   const family = start.screen === 'FreePage' ? freeTicketsProvider : vipTicketsProvider;
-  store.set(family(start.params.ticketType), 'opened');
+  store.set(family(start.params.ticketType), { type: 'opened' });
 }

@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LIVE_LIMIT, PAGE_SIZE } from '../logic/live_list';
+import { PAGE_SIZE } from '../logic/live_list';
 import { freeTicketsProvider, vipTicketsProvider } from '../logic/providers';
 import { AppStack } from '../main';
 import type { Ticket } from '../models/ticket_model';
 import { runTimers, settle } from '../testing/actions';
-import { FakeTipsSource, listed } from '../testing/fake_tips_source';
+import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { createAtomStore, renderApp } from '../testing/render';
 
@@ -90,14 +90,9 @@ async function openLongList(name: 'FreePage' | 'VipPage', collection: string, co
   const list = (name === 'FreePage' ? freeTicketsProvider : vipTicketsProvider)(code);
   store.sub(list, () => {});
   source.emit(collection, code, tickets);
-  store.set(list, 'nextPage');
-  source.emit(collection, code, tickets);
-  for (let from = LIVE_LIMIT; from < TICKETS; from += PAGE_SIZE) {
-    store.set(list, 'nextPage');
-    source.olderReads
-      .at(-1)!
-      .resolve({ items: tickets.slice(from, from + PAGE_SIZE).map(listed), confirmed: true });
-    await Promise.resolve();
+  for (let from = PAGE_SIZE; from < TICKETS; from += PAGE_SIZE) {
+    store.set(list, { type: 'moreAsked' });
+    source.emit(collection, code, tickets, { only: 1 });
   }
   const { navigation } = renderApp(<AppStack />, { store });
   await settle();

@@ -1,7 +1,8 @@
 /**
  * The list screens on the official Firestore emulator: paging through a long history, following
- * the operators' writes, coming back from refused reads, and telling a server out of reach from
- * an empty list. Runs only when FIRESTORE_EMULATOR_HOST is set.
+ * the operators' writes on every loaded page, reading again when pulled, keeping the cards
+ * through refused reads and healing after them, and telling a server out of reach from an empty
+ * list. Runs only when FIRESTORE_EMULATOR_HOST is set.
  *
  * Every wait follows an event (a list shown, a row gone) with a limit long enough for a loaded
  * machine; none asserts inside its poll, whose failure text would print the element tree.
@@ -12,7 +13,8 @@ import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setLogLevel } from 'firebase/firestore';
 
-import { LIVE_LIMIT, type ListedTicket, PAGE_SIZE } from '../logic/live_list';
+import { type ListedTicket, PAGE_SIZE } from '../logic/live_list';
+import { listClockProvider } from '../logic/providers';
 import { OddsRepository, type TipsSource } from '../logic/odds_repository';
 import { FREE_COLLECTION } from '../logic/store_names';
 import { UNREACHABLE_WITHOUT_TIPS } from '../screens/offline_notice';
@@ -25,7 +27,9 @@ import {
   startEmulator,
 } from '../testing/emulator';
 import { ticketDoc } from '../testing/fixtures';
-import { LIVE_WINDOW_ONLY, NOTHING_READABLE } from '../testing/refusing_rules';
+import { manualClock } from '../testing/manual_clock';
+import { NOTHING_READABLE } from '../testing/refusing_rules';
+import { createAtomStore } from '../testing/render';
 import { anyCodeRoute, renderListScreen } from '../testing/screens';
 
 // The store client's Node build talks to the emulator over gRPC; its browser build needs a
@@ -35,6 +39,8 @@ jest.mock('@firebase/firestore', () =>
 );
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
+// The platform's own refresh control, pulled through its native event.
+jest.unmock('react-native/Libraries/Components/RefreshControl/RefreshControl');
 
 const describeWithEmulator = EMULATOR_HOST ? describe : describe.skip;
 const PROJECT = 'demo-live-lists';
@@ -53,22 +59,23 @@ function history(count: number): [string, string, object][] {
   ]);
 }
 
-/** `source` with a count of the listeners open at once on each list, and the most ever. */
+/** `source` with a count of the listeners open at once on each list, the most ever, and all. */
 function countingListeners(source: TipsSource) {
   const open = new Map<string, number>();
   const most = new Map<string, number>();
+  const opened = new Map<string, number>();
   const counted: TipsSource = {
     fetchMessage: () => source.fetchMessage(),
     getTickets(collectionName, type) {
       const key = `${collectionName}/${type}`;
       const stream = source.getTickets(collectionName, type);
       return {
-        readOlder: (last, limit) => stream.readOlder(last, limit),
-        listen(limit, onData, onError) {
+        listen(page, onData, onError) {
           const now = (open.get(key) ?? 0) + 1;
           open.set(key, now);
+          opened.set(key, (opened.get(key) ?? 0) + 1);
           most.set(key, Math.max(most.get(key) ?? 0, now));
-          const stop = stream.listen(limit, onData, onError);
+          const stop = stream.listen(page, onData, onError);
           return () => {
             open.set(key, (open.get(key) ?? 1) - 1);
             stop();
@@ -77,13 +84,16 @@ function countingListeners(source: TipsSource) {
       };
     },
   };
-  return { counted, open, most };
+  return { counted, open, most, opened };
 }
 
 const list = () => screen.getByTestId('ticket-list');
 const listed = (): ListedTicket[] => screen.queryByTestId('ticket-list')?.props.data ?? [];
 const listedIds = (): string[] => listed().map((item) => item.record.id);
+/** The documents the cards show, by name, top to bottom. */
+const shownNames = (): string[] => listed().map((item) => item.path.split('/')[1]);
 const shows = (testID: string) => screen.queryByTestId(testID) !== null;
+const refreshing = () => screen.queryByTestId('list-refresh-control')?.props.refreshing === true;
 
 /** A phone's list area, and the height the tests give a card. */
 const VIEW = { width: 412, height: 800 };
@@ -112,11 +122,47 @@ async function scrollToEnd(): Promise<boolean> {
   return listedIds().length > before;
 }
 
+/** Scrolls until the list has no more to load; returns how many pages came. */
+async function loadAll(): Promise<number> {
+  let pages = 0;
+  while (await scrollToEnd()) pages += 1;
+  return pages;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
 jest.setTimeout(300_000);
+
+// The live store answers whenever its server sends, also between two steps of a test, and the
+// list batches its cells on a timer of its own: no step could hold every such render inside
+// act(). React's check of that is off for these tests, as Testing Library turns it off while it
+// waits: every assertion here follows a wait for what it checks.
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
 
 describeWithEmulator('the list screens on a live store', () => {
   const project = emulatorProject(EMULATOR_HOST ?? '', PROJECT);
   let client: ReturnType<typeof emulatorClient>;
+
+  /** The free list as the store orders it, by document name: what the cards must show. */
+  async function storeList(): Promise<string[]> {
+    const rows = (await project.runQuery({
+      from: [{ collectionId: FREE_COLLECTION }],
+      where: {
+        fieldFilter: { field: { fieldPath: 'type' }, op: 'EQUAL', value: { stringValue: 'free' } },
+      },
+      orderBy: [{ field: { fieldPath: 'postedDate' }, direction: 'DESCENDING' }],
+    })) as { document?: { name: string } }[];
+    return rows.flatMap((row) => (row.document ? [row.document.name.split('/').pop()!] : []));
+  }
+
+  /** Waits until the cards are the store's list, in its order, each once. */
+  async function untilCardsAreTheStore(what: string): Promise<void> {
+    const expected = await storeList();
+    await waitUntil(() => sameList(shownNames(), expected), what);
+  }
 
   beforeEach(async () => {
     await project.clear();
@@ -128,11 +174,11 @@ describeWithEmulator('the list screens on a live store', () => {
     await project.setRules(RULES);
   });
 
-  it('pages through a long history to its oldest ticket on one listener, following changes', async () => {
+  it('pages through a long history to its oldest ticket, one listener per page, following changes', async () => {
     const tickets = history(200);
     await project.put(tickets);
-    const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    const { counted, open } = countingListeners(new OddsRepository(() => client.db));
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
 
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
     expect(listedIds()[0]).toBe('t0');
@@ -140,14 +186,12 @@ describeWithEmulator('the list screens on a live store', () => {
     await act(async () => measure());
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(listedIds()).toHaveLength(PAGE_SIZE);
-    let pages = 1;
-    while (await scrollToEnd()) pages += 1;
+    expect(1 + (await loadAll())).toBe(Math.ceil(200 / PAGE_SIZE));
     expect(listedIds()).toEqual(tickets.map(([, name]) => name));
-    expect(pages).toBe(Math.ceil(200 / PAGE_SIZE));
     // The loading row is gone for good: the end was reached.
     expect(await scrollToEnd()).toBe(false);
-    expect(open.get('vendrel/free')).toBe(1);
-    expect(most.get('vendrel/free')).toBe(1);
+    // A page per 25 tickets, and the one asked past the last, which found nothing.
+    expect(open.get('vendrel/free')).toBe(200 / PAGE_SIZE + 1);
 
     // Published while the list is open: on top, with the rest still there under it. The list
     // updates while the write is under way, so the write runs inside act.
@@ -156,34 +200,155 @@ describeWithEmulator('the list screens on a live store', () => {
         [FREE_COLLECTION, 'new', ticketDoc({ id: 'new', type: 'free', postedDate: NEWEST + 1 })],
       ]),
     );
-    await waitUntil(() => listedIds()[0] === 'new', 'the new ticket shows on top');
+    await untilCardsAreTheStore('the new ticket shows on top, the rest under it');
     expect(listedIds()).toHaveLength(201);
 
     // Deleted from the loaded pages: gone from the list.
     await act(() => project.remove(FREE_COLLECTION, 't7'));
-    await waitUntil(() => !listedIds().includes('t7'), 'the deleted ticket has gone');
+    await untilCardsAreTheStore('the deleted ticket has gone');
     expect(listedIds()).toHaveLength(200);
-    expect(listedIds().at(-1)).toBe('t199');
+  });
+
+  it('keeps every loaded card true past the newest fifty: edits, deletions, re-dates, old-dated tickets', async () => {
+    await project.put(history(120));
+    const { counted, open } = countingListeners(new OddsRepository(() => client.db));
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
+    await loadAll();
+    await untilCardsAreTheStore('all 120 show');
+
+    const at = (
+      name: string,
+      postedDate: number,
+      fields: object = {},
+    ): [string, string, object] => [
+      FREE_COLLECTION,
+      name,
+      ticketDoc({ id: name, ticketDate: name, type: 'free', postedDate, ...fields }),
+    ];
+    const minute = (i: number) => NEWEST - i * 60_000;
+    const changes: [string, () => Promise<void>][] = [
+      [
+        'an edit of ticket 90',
+        () => project.put([at('t90', minute(90), { ticketDate: 'edited' })]),
+      ],
+      ['the deletion of ticket 95', () => project.remove(FREE_COLLECTION, 't95')],
+      ['ticket 100 re-dated to the top', () => project.put([at('t100', NEWEST + 60_000)])],
+      ['ticket 60 re-dated to the bottom', () => project.put([at('t60', minute(500))])],
+      ['ticket 5 re-dated to the bottom', () => project.put([at('t5', minute(501))])],
+      ['a new ticket dated among the old', () => project.put([at('old', minute(70) - 1)])],
+    ];
+    for (const [what, change] of changes) {
+      await act(change);
+      await untilCardsAreTheStore(`the cards follow ${what}`);
+    }
+    const edited = listed().find((item) => item.path.endsWith('/t90'));
+    expect(edited?.record.ticketDate).toBe('edited');
+    // No more listeners than pages: each change was followed where it happened.
+    expect(open.get('vendrel/free')).toBeLessThanOrEqual(Math.ceil(121 / PAGE_SIZE) + 1);
+  });
+
+  it('reads everything again when pulled down, after changes made while the list was off screen', async () => {
+    await project.put(history(120));
+    const { counted, open, opened } = countingListeners(new OddsRepository(() => client.db));
+    const store = createAtomStore(counted);
+    const route = anyCodeRoute('FreePage', 'free');
+    await renderListScreen(route, { store });
+    await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
+    await loadAll();
+    screen.unmount();
+    // Off screen, the newest page goes on listening and the pages under it stop.
     expect(open.get('vendrel/free')).toBe(1);
+
+    await act(() =>
+      project.put([
+        [
+          FREE_COLLECTION,
+          't3',
+          ticketDoc({
+            id: 't3',
+            ticketDate: 'edited',
+            type: 'free',
+            postedDate: NEWEST - 3 * 60_000,
+          }),
+        ],
+        [
+          FREE_COLLECTION,
+          't80',
+          ticketDoc({
+            id: 't80',
+            ticketDate: 'edited',
+            type: 'free',
+            postedDate: NEWEST - 80 * 60_000,
+          }),
+        ],
+      ]),
+    );
+    await act(() => project.remove(FREE_COLLECTION, 't110'));
+
+    await renderListScreen(route, { store });
+    await waitUntil(() => listedIds().length === PAGE_SIZE, 'the newest page shows at once');
+    const before = opened.get('vendrel/free') ?? 0;
+    await act(async () => fireEvent(screen.getByTestId('list-refresh-control'), 'refresh'));
+    expect(refreshing()).toBe(true);
+    await waitUntil(() => !refreshing(), 'the refresh has ended');
+    expect(opened.get('vendrel/free')).toBe(before + 1);
+    await loadAll();
+    await untilCardsAreTheStore('the cards are the store as it is');
+    expect(listed().filter((item) => item.record.ticketDate === 'edited')).toHaveLength(2);
   });
 
-  it('lists a history shorter than a page in one go, asking for nothing more', async () => {
-    await project.put(history(3));
-    const { counted, most } = countingListeners(new OddsRepository(() => client.db));
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
-    await waitUntil(() => listedIds().length === 3, 'the three tickets show');
-    expect(listedIds()).toEqual(['t0', 't1', 't2']);
-    expect(await scrollToEnd()).toBe(false);
-    expect(most.get('vendrel/free')).toBe(1);
-    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  it('keeps the cards under a row while the rules refuse the list, and heals by itself', async () => {
+    await project.put(history(40));
+    const clock = manualClock();
+    const store = createAtomStore(new OddsRepository(() => client.db));
+    store.set(listClockProvider, clock);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { store });
+    await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
+    await loadAll();
+    await untilCardsAreTheStore('all 40 show');
+    const names = shownNames();
+
+    await act(() => project.setRules(NOTHING_READABLE));
+    // The server judges a listener by the rules in force when its results change.
+    await act(() =>
+      project.put([
+        [
+          FREE_COLLECTION,
+          't1',
+          ticketDoc({ id: 't1', ticketDate: 'during', type: 'free', postedDate: NEWEST - 60_000 }),
+        ],
+      ]),
+    );
+    await waitUntil(() => shows('list-refresh-failed'), 'the row of a failed refresh shows');
+    expect(shownNames()).toEqual(names);
+    expect(shows('list-error')).toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+
+    await act(() => project.setRules(RULES));
+    await act(() =>
+      project.put([
+        [
+          FREE_COLLECTION,
+          'after',
+          ticketDoc({ id: 'after', type: 'free', postedDate: NEWEST + 1 }),
+        ],
+      ]),
+    );
+    // The slow retry's minute passes: no one presses anything.
+    await act(async () => expect(clock.runPending()).toBe(1));
+    await waitUntil(() => !shows('list-refresh-failed') && !refreshing(), 'the list has healed');
+    await untilCardsAreTheStore('the cards are the store as it is');
   });
 
-  it('comes back from refused reads with "Try again", on one listener', async () => {
+  it('comes back from refused reads with "Try again" on the error card, on one listener', async () => {
     await project.put(history(3));
     await project.setRules(NOTHING_READABLE);
     const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
     await waitUntil(() => shows('list-error'), 'the error card shows');
     expect(open.get('vendrel/free')).toBe(0);
     expect(log).toHaveBeenCalledTimes(1);
@@ -198,26 +363,37 @@ describeWithEmulator('the list screens on a live store', () => {
     expect(most.get('vendrel/free')).toBe(1);
   });
 
-  it('keeps the cards shown when an older page is refused, and reads it on "Try again"', async () => {
-    await project.put(history(120));
-    const { counted, most } = countingListeners(new OddsRepository(() => client.db));
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+  it('ends the cards at an older page with a document no record can be made of, until it is mended', async () => {
+    const tickets = history(60);
+    const broken = ticketDoc({
+      id: 't40',
+      type: 'free',
+      postedDate: NEWEST - 40 * 60_000,
+      odds: 1.29,
+    });
+    await project.put([
+      ...tickets.filter(([, name]) => name !== 't40'),
+      [FREE_COLLECTION, 't40', broken],
+    ]);
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), {
+      source: new OddsRepository(() => client.db),
+    });
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
-    expect(await scrollToEnd()).toBe(true);
-    expect(listedIds()).toHaveLength(LIVE_LIMIT);
-
-    await project.setRules(LIVE_WINDOW_ONLY);
-    expect(await scrollToEnd()).toBe(false);
+    await act(async () => {
+      measure();
+      fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    });
     await waitUntil(() => shows('list-older-failed'), 'the failed page has its row');
-    expect(listedIds()).toEqual(history(LIVE_LIMIT).map(([, name]) => name));
+    expect(listedIds()).toEqual(history(PAGE_SIZE).map(([, name]) => name));
     expect(shows('list-error')).toBe(false);
 
-    await project.setRules(RULES);
-    await user.press(screen.getByTestId('list-older-retry'));
-    await waitUntil(() => listedIds().length === LIVE_LIMIT + PAGE_SIZE, 'the next page shows');
-    expect(listedIds()).toEqual(history(LIVE_LIMIT + PAGE_SIZE).map(([, name]) => name));
-    expect(shows('list-older-failed')).toBe(false);
-    expect(most.get('vendrel/free')).toBe(1);
+    // Its listener lives on: mending the document brings the page.
+    await act(() => project.put([tickets[40]]));
+    await waitUntil(
+      () => !shows('list-older-failed') && listedIds().length === 50,
+      'the page shows',
+    );
+    expect(listedIds()).toEqual(history(50).map(([, name]) => name));
   });
 
   it('shows one card per document when two share an id, and drops only the one deleted', async () => {
@@ -227,7 +403,7 @@ describeWithEmulator('the list screens on a live store', () => {
       ticketDoc({ id: 'same', ticketDate: name, type: 'free', postedDate }),
     ];
     await project.put([twin('first', NEWEST), twin('second', NEWEST - 1), ...history(2).slice(1)]);
-    renderListScreen(anyCodeRoute('FreePage', 'free'), {
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), {
       source: new OddsRepository(() => client.db),
     });
     await waitUntil(() => listed().length === 3, 'the three documents show');
@@ -254,7 +430,7 @@ describeWithEmulator('a list opened while the server is down', () => {
     // The client reports every failed connection to the closed port; here that is the point.
     setLogLevel('silent');
     try {
-      renderListScreen(anyCodeRoute('FreePage', 'free'), {
+      await renderListScreen(anyCodeRoute('FreePage', 'free'), {
         source: new OddsRepository(() => downClient.db),
       });
       await waitUntil(

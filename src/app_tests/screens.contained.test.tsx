@@ -46,18 +46,25 @@ function splitList(list: string): [string, string] {
   return [collection, code];
 }
 
-/** What one list screen shows: its card dates in order, "placeholder" per failed card, or a state. */
+/**
+ * What one list screen shows: "row" first under a failed refresh, then its card dates in order,
+ * "placeholder" per failed card; or a state.
+ */
 function shown(list: string): string[] | 'error' | 'waiting' {
   const box = within(screen.getByTestId(list));
   if (box.queryByTestId('list-error')) return 'error';
   if (box.queryByTestId('list-waiting')) return 'waiting';
-  return box
-    .queryAllByTestId(/^(ticket-card|build-failure)$/)
-    .map((node) =>
-      node.props.testID === 'build-failure'
-        ? 'placeholder'
-        : String(within(node).getByText(/^DATE: /).props.children),
-    );
+  const row = box.queryByTestId('list-refresh-failed') === null ? [] : ['row'];
+  return [
+    ...row,
+    ...box
+      .queryAllByTestId(/^(ticket-card|build-failure)$/)
+      .map((node) =>
+        node.props.testID === 'build-failure'
+          ? 'placeholder'
+          : String(within(node).getByText(/^DATE: /).props.children),
+      ),
+  ];
 }
 
 /** Two tickets whose dates name the list and the round they were sent in. */
@@ -90,7 +97,7 @@ describe('a failing list stays on its own screen', () => {
   const LISTS = ['vendrel/free', 'vendrel/cshist', 'vendrelvip/free', 'vendrelvip/5p'];
 
   it.each(LISTS)(
-    'an error on %s shows the error card there alone, and "Try again" brings it back',
+    'an error on %s shows its row there alone, over the cards, and "Try again" brings it back',
     async (failing) => {
       const source = new FakeTipsSource();
       renderWithProviders(<ListScreens lists={LISTS} />, { source });
@@ -103,12 +110,13 @@ describe('a failing list stays on its own screen', () => {
       const failure = new Error('permission-denied');
       await act(async () => source.fail(...splitList(failing), failure));
       for (const list of LISTS) {
-        expect(shown(list)).toEqual(list === failing ? 'error' : dates(sent.get(list)!));
+        const kept = dates(sent.get(list)!);
+        expect(shown(list)).toEqual(list === failing ? ['row', ...kept] : kept);
       }
       expect(log.mock.calls).toEqual([[failure.stack]]);
 
       // The store ended that listener: "Try again" opens a new one, and it brings the list back.
-      await act(async () => fireEvent.press(screen.getByTestId('list-retry')));
+      await act(async () => fireEvent.press(screen.getByTestId('list-refresh-retry')));
       const mended = ticketsFor(failing, 2);
       await act(async () => source.emit(...splitList(failing), mended));
       expect(source.listenerCount(...splitList(failing))).toBe(2);
@@ -192,7 +200,7 @@ describe('after a list fails', () => {
     ...listsAt('home-vip').map((list) => [list.label, list.title]),
   ];
 
-  it('the error card stands in for the list and the rest of the app keeps working', async () => {
+  it('a failed list keeps its cards under its row, and the rest of the app keeps working', async () => {
     const source = new FakeTipsSource();
     const app = renderApp(<AppStack />, { source });
     await settle();
@@ -201,8 +209,8 @@ describe('after a list fails', () => {
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'today' })]));
     expect(screen.getByText('DATE: today')).toBeOnTheScreen();
     await act(async () => source.fail('vendrel', 'free', new Error('unavailable')));
-    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
-    expect(screen.queryByText('DATE: today')).toBeNull();
+    expect(screen.getByTestId('list-refresh-failed')).toBeOnTheScreen();
+    expect(screen.getByText('DATE: today')).toBeOnTheScreen();
     expect(app.appBarTitle()).toBe('DAILY FREE TIPS');
     expect(screen.getByText('Join Telegram')).toBeOnTheScreen();
 
@@ -239,9 +247,11 @@ describe('after a list fails', () => {
     pressBack();
     expect(app.routeNames()).toEqual(['MyHomePage']);
 
-    // The failed list is not retried: opening it again shows the error card at once.
+    // Off screen the failed list was not retried: opening it again shows its row and cards at
+    // once, and its wait starts over.
     await tap('tile-Daily Free Tips');
-    expect(screen.getByTestId('list-error')).toBeOnTheScreen();
+    expect(screen.getByTestId('list-refresh-failed')).toBeOnTheScreen();
+    expect(screen.getByText('DATE: today')).toBeOnTheScreen();
     expect(source.listenerCount('vendrel', 'free')).toBe(1);
     pressBack();
     expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { TypeMismatchError } from '../models/record_errors';
+import type { Ticket } from '../models/ticket_model';
 import { makeTicket } from '../testing/fixtures';
 import {
   FIRST_RETRY_MS,
@@ -9,148 +10,175 @@ import {
   type ListEvent,
   type ListMachine,
   listTransition,
+  listView,
   retryDelay,
+  SLOW_RETRY_MS,
   UNOPENED,
 } from './list_machine';
-import { LIVE_LIMIT, type ListedTicket, PAGE_SIZE } from './live_list';
+import { LIVE_LIMIT, type ListedTicket, PAGE_SIZE, type PageQuery } from './live_list';
 
-const NOW = 1_000;
 const LATER = 5_000;
+const NEWEST = 1e12;
 
-/** `count` tickets of documents `prefix0`, `prefix1`…, newest first, a minute apart. */
-function tickets(count: number, prefix = 'd', from = 0): ListedTicket[] {
-  return Array.from({ length: count }, (_, i) => ({
-    path: `vendrel/${prefix}${from + i}`,
-    record: makeTicket({ id: `${prefix}${from + i}`, postedDate: 1e12 - (from + i) * 60_000 }),
-  }));
+/** A ticket of document `name` posted `minutesAgo` minutes before the newest. */
+function ticket(name: string, minutesAgo: number): ListedTicket {
+  return {
+    path: `vendrel/${name}`,
+    record: makeTicket({ id: name, postedDate: NEWEST - minutesAgo * 60_000 }),
+  };
 }
 
-const ALL = tickets(LIVE_LIMIT + 2 * PAGE_SIZE);
-const FIRST_PAGE = ALL.slice(0, PAGE_SIZE);
-const LIVE_WINDOW = ALL.slice(0, LIVE_LIMIT);
+/** `count` tickets, d0 the newest, a minute apart. */
+const ALL = Array.from({ length: 4 * PAGE_SIZE }, (_, i) => ticket(`d${i}`, i));
+
+// The store, written here on its own terms: newest first, one time by document name, descending.
+const storeOrder = (a: ListedTicket, b: ListedTicket) =>
+  b.record.postedDate.getTime() - a.record.postedDate.getTime() ||
+  (a.path < b.path ? 1 : a.path > b.path ? -1 : 0);
+
+/** What the store answers a page query over `store`. */
+function answer(store: readonly ListedTicket[], { after, end, limit }: PageQuery<Ticket>) {
+  return [...store]
+    .sort(storeOrder)
+    .filter((item) => after === null || storeOrder(item, after) > 0)
+    .filter((item) => end === null || storeOrder(item, end) <= 0)
+    .slice(0, limit);
+}
+
+function step(state: ListMachine, event: ListEvent, now = LATER) {
+  return listTransition(state, event, now);
+}
 
 /** The state after `events`, from a list no screen has watched. */
 function after(...events: ListEvent[]): ListMachine {
-  return events.reduce((state, event) => listTransition(state, event)[0], UNOPENED);
+  return events.reduce((state, event) => step(state, event)[0], UNOPENED);
 }
 
-const watched: ListEvent = { type: 'watched', now: NOW };
+const watched: ListEvent = { type: 'watched' };
+const unwatched: ListEvent = { type: 'unwatched' };
+const moreAsked: ListEvent = { type: 'moreAsked' };
+const retried: ListEvent = { type: 'retried' };
+const refreshAsked: ListEvent = { type: 'refreshAsked' };
+const offline: ListEvent = { type: 'networkChanged', offline: true };
+const online: ListEvent = { type: 'networkChanged', offline: false };
 const deliver = (listener: number, items: ListedTicket[], confirmed = true): ListEvent => ({
   type: 'delivered',
   listener,
   items,
   confirmed,
-  now: LATER,
 });
 const fail = (listener: number, error: unknown): ListEvent => ({
   type: 'failed',
   listener,
   error,
 });
+const due = (timer: number): ListEvent => ({ type: 'retryDue', timer });
 const storeError = (code: string) => Object.assign(new Error(code), { code });
-const moreAsked: ListEvent = { type: 'moreAsked' };
-const retried: ListEvent = { type: 'retried', now: LATER };
-const cameOnline: ListEvent = { type: 'cameOnline', now: LATER };
+const badDocument = () => new TypeMismatchError('odds', 'a list', 1.29);
+
+const FIRST: PageQuery<Ticket> = { after: null, end: null, limit: PAGE_SIZE };
+const afterTicket = (item: ListedTicket): PageQuery<Ticket> => ({
+  after: item,
+  end: null,
+  limit: PAGE_SIZE,
+});
 
 /** Listener 1 showing the first page, full: there may be more. */
-const PAGE_SHOWN = [watched, deliver(1, FIRST_PAGE)];
-/** Grown to listener 2 of the live limit, which has delivered the whole window. */
-const WINDOW_SHOWN = [...PAGE_SHOWN, moreAsked, deliver(2, LIVE_WINDOW)];
-/** Reading the page after the window: read 3. */
-const OLDER_ASKED = [...WINDOW_SHOWN, moreAsked];
-const OLDER_LOST: ListEvent[] = [
-  ...OLDER_ASKED,
-  { type: 'olderFailed', read: 3, error: storeError('unavailable') },
-];
+const PAGE_SHOWN = [watched, deliver(1, ALL.slice(0, PAGE_SIZE))];
+/** A second page, listener 2, showing the next 25. */
+const TWO_PAGES = [...PAGE_SHOWN, moreAsked, deliver(2, ALL.slice(PAGE_SIZE, 2 * PAGE_SIZE))];
 
 const SHOWING_PAGE = after(...PAGE_SHOWN);
-const SHOWING_WINDOW = after(...WINDOW_SHOWN);
-const READING_OLDER = after(...OLDER_ASKED);
-const OLDER_FAILED = after(...OLDER_LOST);
+/** As many tickets as a listener may follow, all newer than the rest. */
+const CROWD = Array.from({ length: LIVE_LIMIT }, (_, i) => ticket(`new${i}`, i - LIVE_LIMIT));
+const SHOWING_TWO = after(...TWO_PAGES);
 
-const shownPaths = (state: ListMachine) =>
-  state.view.status === 'data' ? state.view.data.map((item) => item.path) : null;
+const paths = (items: readonly ListedTicket[]) => items.map((item) => item.path.slice(8));
+const shown = (state: ListMachine) => {
+  const view = listView(state);
+  return view.status === 'data' ? paths(view.data) : view.status;
+};
+const names = (from: number, to: number) => paths(ALL.slice(from, to));
 
 type Row = [
   name: string,
   given: ListMachine,
   event: ListEvent,
-  expected: Record<string, unknown>,
+  expected: { state?: Record<string, unknown>; view?: Record<string, unknown>; shows?: unknown },
   effects: ListEffect[],
 ];
 
 function check([, given, event, expected, effects]: Row) {
-  const [state, asked] = listTransition(given, event);
-  expect(state).toMatchObject(expected);
+  const [state, asked] = step(given, event);
+  if (expected.state) expect(state).toMatchObject(expected.state);
+  if (expected.view) expect(listView(state)).toMatchObject(expected.view);
+  if (expected.shows) expect(shown(state)).toEqual(expected.shows);
   expect(asked).toEqual(effects);
 }
 
 describe('the list machine', () => {
   const opening: Row[] = [
     [
-      'the first watch opens one listener on the first page and waits',
+      'the first watch opens one listener on the newest page, watches the network and waits',
       UNOPENED,
       watched,
       {
-        opened: true,
-        onScreen: true,
-        listener: 1,
-        view: { status: 'waiting', unconfirmedSince: NOW },
+        state: {
+          phase: 'listening',
+          onScreen: true,
+          pages: [{ listener: 1, end: null, limit: PAGE_SIZE }],
+        },
+        view: { status: 'waiting', unconfirmedSince: LATER },
       },
-      [{ type: 'listen', listener: 1, limit: PAGE_SIZE }],
+      [{ type: 'listen', listener: 1, query: FIRST }, { type: 'watchNetwork' }],
     ],
     [
       'opened ahead of its screen, the list listens and waits, with no screen on it yet',
       UNOPENED,
-      { type: 'opened', now: NOW },
-      {
-        opened: true,
-        onScreen: false,
-        listener: 1,
-        view: { status: 'waiting', unconfirmedSince: NOW },
-      },
-      [{ type: 'listen', listener: 1, limit: PAGE_SIZE }],
+      { type: 'opened' },
+      { state: { phase: 'listening', onScreen: false }, view: { status: 'waiting' } },
+      [{ type: 'listen', listener: 1, query: FIRST }],
     ],
     [
       'the screen then finds it open: its watch opens nothing',
-      after({ type: 'opened', now: NOW }, deliver(1, FIRST_PAGE)),
+      after({ type: 'opened' }, deliver(1, ALL.slice(0, 3))),
       watched,
-      { onScreen: true, listener: 1, view: { status: 'data' } },
-      [],
+      { state: { onScreen: true }, shows: names(0, 3) },
+      [{ type: 'watchNetwork' }],
     ],
     [
       'opening a list already open changes nothing',
-      after(watched, deliver(1, FIRST_PAGE)),
-      { type: 'opened', now: LATER },
-      { onScreen: true, listener: 1, view: { status: 'data' } },
+      SHOWING_PAGE,
+      { type: 'opened' },
+      { state: { onScreen: true }, shows: names(0, PAGE_SIZE) },
       [],
     ],
     [
-      'a later watch opens nothing',
-      after(watched, deliver(1, FIRST_PAGE), { type: 'unwatched' }),
-      watched,
-      { onScreen: true, listener: 1, view: { status: 'data' } },
-      [],
-    ],
-    [
-      "the server's list shows, confirmed, with more to come when it is full",
+      "the server's full page shows, confirmed, with more to ask for",
       after(watched),
-      deliver(1, FIRST_PAGE),
-      { view: { status: 'data', unconfirmedSince: null, hasMore: true, loadingMore: false } },
+      deliver(1, ALL.slice(0, PAGE_SIZE)),
+      { view: { status: 'data', unconfirmedSince: null, canLoadMore: true, footer: null } },
       [],
     ],
     [
-      "the cache's copy shows, unconfirmed since the list opened",
+      "the cache's copy shows, unconfirmed since the list opened, asking for nothing more",
       after(watched),
-      deliver(1, FIRST_PAGE.slice(0, 3), false),
-      { view: { status: 'data', unconfirmedSince: NOW, hasMore: false } },
+      deliver(1, ALL.slice(0, 3), false),
+      { view: { status: 'data', unconfirmedSince: LATER, canLoadMore: false } },
       [],
     ],
     [
-      'a delivery of a listener that was replaced changes nothing',
-      after(watched, deliver(1, FIRST_PAGE), moreAsked),
-      deliver(1, FIRST_PAGE.slice(0, 1)),
-      { listener: 2, view: { loadingMore: true, data: FIRST_PAGE } },
+      'an empty list shows as data, not as an error',
+      after(watched),
+      deliver(1, []),
+      { view: { status: 'data', data: [], canLoadMore: false } },
+      [],
+    ],
+    [
+      'a delivery of a listener that was stopped changes nothing',
+      after(...PAGE_SHOWN, refreshAsked),
+      deliver(1, ALL.slice(0, 1)),
+      { shows: names(0, PAGE_SIZE) },
       [],
     ],
   ];
@@ -158,192 +186,220 @@ describe('the list machine', () => {
 
   const paging: Row[] = [
     [
-      'asked for more, it replaces its listener by one a page longer, the old one first',
+      'asked for more, it opens a listener on the page after the last ticket shown',
       SHOWING_PAGE,
       moreAsked,
-      { listener: 2, limit: 2 * PAGE_SIZE, growing: true, view: { loadingMore: true } },
+      {
+        state: {
+          pages: [
+            { listener: 1, until: ALL[PAGE_SIZE - 1] },
+            { listener: 2, end: null, limit: PAGE_SIZE, until: null },
+          ],
+        },
+        view: { footer: 'loading', canLoadMore: false },
+        shows: names(0, PAGE_SIZE),
+      },
+      [{ type: 'listen', listener: 2, query: afterTicket(ALL[PAGE_SIZE - 1]) }],
+    ],
+    [
+      'asked again while that page loads, it does nothing',
+      after(...PAGE_SHOWN, moreAsked),
+      moreAsked,
+      {},
+      [],
+    ],
+    [
+      'a list shorter than a page asks for nothing',
+      after(watched, deliver(1, ALL.slice(0, 3))),
+      moreAsked,
+      {},
+      [],
+    ],
+    [
+      'the next page goes under the first, with more to ask for',
+      after(...PAGE_SHOWN, moreAsked),
+      deliver(2, ALL.slice(PAGE_SIZE, 2 * PAGE_SIZE)),
+      { view: { footer: null, canLoadMore: true }, shows: names(0, 2 * PAGE_SIZE) },
+      [],
+    ],
+    [
+      'a short next page from the cache keeps the loading row: the cache may lack older tickets',
+      after(...PAGE_SHOWN, moreAsked),
+      deliver(2, ALL.slice(PAGE_SIZE, PAGE_SIZE + 3), false),
+      { view: { footer: 'loading', canLoadMore: false }, shows: names(0, PAGE_SIZE + 3) },
+      [],
+    ],
+    [
+      'a short next page from the server ends the list',
+      after(...PAGE_SHOWN, moreAsked),
+      deliver(2, ALL.slice(PAGE_SIZE, PAGE_SIZE + 3)),
+      { view: { footer: null, canLoadMore: false }, shows: names(0, PAGE_SIZE + 3) },
+      [],
+    ],
+    [
+      'a ticket deleted from the first page lets that listener reach into the next page, shown once',
+      SHOWING_TWO,
+      deliver(1, [...ALL.slice(0, 3), ...ALL.slice(4, PAGE_SIZE + 1)]),
+      { shows: [...names(0, 3), ...names(4, 2 * PAGE_SIZE)] },
+      [],
+    ],
+    [
+      'a ticket re-dated from the second page to the top is shown once, on top',
+      after(
+        ...TWO_PAGES,
+        deliver(2, [...ALL.slice(PAGE_SIZE, 30), ...ALL.slice(31, 2 * PAGE_SIZE)]),
+      ),
+      deliver(1, [ticket('d30', -1), ...ALL.slice(0, PAGE_SIZE - 1)]),
+      {
+        // The first page's last ticket is past its listener's limit until the next delivery.
+        shows: ['d30', ...names(0, PAGE_SIZE - 1), ...names(PAGE_SIZE, 30), ...names(31, 50)],
+        state: { pages: [{ listener: 3, replacing: true }, { listener: 2 }] },
+      },
+      // The first page lost its last ticket past its listener's limit: it is followed anew up
+      // to that ticket, with room for more, the new listener asked for before the old one stops.
       [
+        {
+          type: 'listen',
+          listener: 3,
+          query: { after: null, end: ALL[PAGE_SIZE - 1], limit: LIVE_LIMIT },
+        },
         { type: 'unlisten', listener: 1 },
-        { type: 'listen', listener: 2, limit: 2 * PAGE_SIZE },
       ],
     ],
     [
-      'asked again while the page loads, it does nothing',
-      after(watched, deliver(1, FIRST_PAGE), moreAsked),
-      moreAsked,
-      { listener: 2 },
+      "that new listener's cache copy is not shown: its server's list is",
+      after(...TWO_PAGES, deliver(1, [ticket('new', -1), ...ALL.slice(0, PAGE_SIZE - 1)])),
+      deliver(3, [ticket('new', -1)], false),
+      { shows: ['new', ...names(0, PAGE_SIZE - 1), ...names(PAGE_SIZE, 2 * PAGE_SIZE)] },
       [],
     ],
     [
-      'a short list asks for nothing more',
-      after(watched, deliver(1, FIRST_PAGE.slice(0, 3))),
-      moreAsked,
-      { listener: 1 },
-      [],
-    ],
-    [
-      "the longer listener's thinner cached copy keeps the cards and the loading row",
-      after(watched, deliver(1, FIRST_PAGE), moreAsked),
-      deliver(2, FIRST_PAGE.slice(0, 3), false),
-      { growing: true, view: { data: FIRST_PAGE, loadingMore: true } },
-      [],
-    ],
-    [
-      "the longer listener's confirmed list clears the row, even when it brings nothing more",
-      after(watched, deliver(1, FIRST_PAGE), moreAsked, deliver(2, FIRST_PAGE, false)),
-      deliver(2, FIRST_PAGE),
-      { growing: false, view: { data: FIRST_PAGE, loadingMore: false, hasMore: false } },
-      [],
-    ],
-    [
-      'the longer listener brings the next page',
-      after(watched, deliver(1, FIRST_PAGE), moreAsked),
-      deliver(2, LIVE_WINDOW),
-      { growing: false, view: { data: LIVE_WINDOW, loadingMore: false, hasMore: true } },
-      [],
-    ],
-    [
-      'past the live limit, it reads the page after the last ticket shown',
-      SHOWING_WINDOW,
-      moreAsked,
-      { listener: 2, older: { phase: 'reading', read: 3 }, view: { loadingMore: true } },
-      [{ type: 'readOlder', read: 3, after: LIVE_WINDOW[LIVE_LIMIT - 1], limit: PAGE_SIZE }],
-    ],
-    [
-      'a full older page goes under the cards, with more to come',
-      READING_OLDER,
+      'and the server brings back the ticket that had been pushed past the old limit',
+      after(...TWO_PAGES, deliver(1, [ticket('new', -1), ...ALL.slice(0, PAGE_SIZE - 1)])),
+      deliver(3, [ticket('new', -1), ...ALL.slice(0, PAGE_SIZE)]),
       {
-        type: 'olderRead',
-        read: 3,
-        items: ALL.slice(LIVE_LIMIT, LIVE_LIMIT + PAGE_SIZE),
-        confirmed: true,
-      },
-      {
-        older: { phase: 'idle' },
-        view: { data: ALL.slice(0, LIVE_LIMIT + PAGE_SIZE), loadingMore: false, hasMore: true },
+        shows: ['new', ...names(0, 2 * PAGE_SIZE)],
+        state: { pages: [{ listener: 3, replacing: false }, { listener: 2 }] },
       },
       [],
     ],
     [
-      'a short page from the server ends the list',
-      READING_OLDER,
-      { type: 'olderRead', read: 3, items: ALL.slice(LIVE_LIMIT, LIVE_LIMIT + 3), confirmed: true },
-      { older: { phase: 'ended' }, view: { loadingMore: false, hasMore: false } },
-      [],
-    ],
-    [
-      'a short page from the cache ends nothing: the cache may lack older tickets',
-      READING_OLDER,
-      { type: 'olderRead', read: 3, items: [], confirmed: false },
-      { older: { phase: 'idle' }, view: { data: LIVE_WINDOW, loadingMore: false, hasMore: true } },
-      [],
-    ],
-    [
-      'a page that fails keeps every card, and ends the list with its row',
-      READING_OLDER,
-      { type: 'olderFailed', read: 3, error: storeError('unavailable') },
+      'a page as long as a listener may be that more tickets came into is cut where it stops',
+      after(
+        ...TWO_PAGES,
+        deliver(1, CROWD.slice(0, PAGE_SIZE)),
+        deliver(3, CROWD.slice(0, LIVE_LIMIT - 1)),
+      ),
+      deliver(3, CROWD),
       {
-        older: { phase: 'failed' },
-        view: { status: 'data', data: LIVE_WINDOW, loadingMore: false, olderFailed: true },
+        state: {
+          pages: [
+            { listener: 3, until: CROWD[LIVE_LIMIT - 1] },
+            {
+              listener: 4,
+              end: ALL[PAGE_SIZE - 1],
+              limit: LIVE_LIMIT,
+              until: ALL[PAGE_SIZE - 1],
+            },
+            { listener: 2 },
+          ],
+        },
       },
-      [],
-    ],
-    [
-      'scrolling on past a failed page asks for nothing: its row has the way back',
-      OLDER_FAILED,
-      moreAsked,
-      { view: { olderFailed: true } },
-      [],
-    ],
-    ...(
       [
-        ['"Try again"', retried],
-        ['back online', cameOnline],
-      ] as const
-    ).map(([what, event]): Row => [
-      `${what} reads the failed page again, after the same ticket`,
-      OLDER_FAILED,
-      event,
-      { older: { phase: 'reading', read: 4 }, view: { loadingMore: true, olderFailed: false } },
-      [{ type: 'readOlder', read: 4, after: LIVE_WINDOW[LIVE_LIMIT - 1], limit: PAGE_SIZE }],
-    ]),
-    [
-      'a live list shorter than its limit is the whole list: no failed page is left',
-      OLDER_FAILED,
-      deliver(2, LIVE_WINDOW.slice(0, 10)),
-      { older: { phase: 'idle' }, view: { olderFailed: false, hasMore: false } },
-      [],
+        {
+          type: 'listen',
+          listener: 4,
+          query: { after: CROWD[LIVE_LIMIT - 1], end: ALL[PAGE_SIZE - 1], limit: LIVE_LIMIT },
+        },
+      ],
     ],
     [
-      'an older page that comes after the list failed changes nothing',
-      after(...OLDER_ASKED, fail(2, storeError('permission-denied'))),
-      { type: 'olderRead', read: 3, items: ALL.slice(LIVE_LIMIT), confirmed: true },
-      { view: { status: 'error' } },
-      [],
+      'no screen left: the pages under the first stop, and the first shows all it brings',
+      SHOWING_TWO,
+      unwatched,
+      {
+        state: { onScreen: false, pages: [{ listener: 1, until: null }] },
+        view: { canLoadMore: true },
+        shows: names(0, PAGE_SIZE),
+      },
+      [{ type: 'unwatchNetwork' }, { type: 'unlisten', listener: 2 }],
     ],
   ];
   it.each(paging)('pages: %s', (...row) => check(row));
 
+  const denied = () => storeError('permission-denied');
   const failures: Row[] = [
     [
-      'a refused query shows the error card and stops what is left of its listener',
-      SHOWING_PAGE,
-      fail(1, storeError('permission-denied')),
-      { listener: null, view: { status: 'error', kind: 'denied' } },
-      [{ type: 'unlisten', listener: 1 }],
+      'a refused list that showed cards keeps them under a failed row, and tries again slowly',
+      SHOWING_TWO,
+      fail(1, denied()),
+      {
+        state: { phase: 'failed', retry: 3, problem: { kind: 'denied' } },
+        view: { status: 'data', refreshFailed: { kind: 'denied' }, canLoadMore: false },
+        shows: names(0, 2 * PAGE_SIZE),
+      },
+      [
+        { type: 'unlisten', listener: 1 },
+        { type: 'unlisten', listener: 2 },
+        { type: 'retryAfter', timer: 3, ms: SLOW_RETRY_MS },
+      ],
+    ],
+    [
+      'a refused list that showed no card shows the error card',
+      after(watched),
+      fail(1, denied()),
+      { state: { phase: 'failed' }, view: { status: 'error', problem: { kind: 'denied' } } },
+      [
+        { type: 'unlisten', listener: 1 },
+        { type: 'retryAfter', timer: 2, ms: SLOW_RETRY_MS },
+      ],
+    ],
+    [
+      'an empty list that fails shows the error card: it showed no ticket',
+      after(watched, deliver(1, [])),
+      fail(1, storeError('failed-precondition')),
+      { view: { status: 'error', problem: { kind: 'other' } } },
+      [
+        { type: 'unlisten', listener: 1 },
+        { type: 'retryAfter', timer: 2, ms: SLOW_RETRY_MS },
+      ],
     ],
     [
       'a transient failure on screen is retried after the first wait',
       SHOWING_PAGE,
       fail(1, storeError('unavailable')),
-      { listener: null, retryTimer: 2, retries: 1, view: { status: 'error', kind: 'transient' } },
+      { state: { phase: 'failed', retry: 2, retries: 1 } },
       [
         { type: 'unlisten', listener: 1 },
         { type: 'retryAfter', timer: 2, ms: FIRST_RETRY_MS },
       ],
     ],
     [
-      'a transient failure off screen waits for a screen',
-      after(watched, deliver(1, FIRST_PAGE), { type: 'unwatched' }),
-      fail(1, storeError('deadline-exceeded')),
-      { listener: null, retryTimer: null, view: { status: 'error' } },
-      [{ type: 'unlisten', listener: 1 }],
-    ],
-    [
-      'a screen that comes back to it starts the wait',
-      after(watched, { type: 'unwatched' }, fail(1, storeError('resource-exhausted'))),
-      watched,
-      { retryTimer: 2 },
-      [{ type: 'retryAfter', timer: 2, ms: FIRST_RETRY_MS }],
-    ],
-    [
-      'the screen leaving stops the wait',
-      after(watched, fail(1, storeError('aborted'))),
-      { type: 'unwatched' },
-      { onScreen: false, retryTimer: null },
-      [{ type: 'cancelRetry', timer: 2 }],
-    ],
-    [
-      'the wait over, it listens anew, waiting, with the next wait longer',
-      after(watched, fail(1, storeError('internal'))),
-      { type: 'retryDue', timer: 2, now: LATER },
+      'its wait over, every kept page listens again and keeps its cards until the server speaks',
+      after(...TWO_PAGES, fail(2, storeError('unavailable'))),
+      due(3),
       {
-        listener: 3,
-        retries: 1,
-        retryTimer: null,
-        view: { status: 'waiting', unconfirmedSince: LATER },
+        state: {
+          phase: 'listening',
+          refreshing: true,
+          pages: [
+            { listener: 4, replacing: true },
+            { listener: 5, replacing: true },
+          ],
+        },
+        view: { status: 'data', refreshFailed: null, refreshing: true },
+        shows: names(0, 2 * PAGE_SIZE),
       },
-      [{ type: 'listen', listener: 3, limit: PAGE_SIZE }],
+      [
+        { type: 'listen', listener: 4, query: FIRST },
+        { type: 'listen', listener: 5, query: afterTicket(ALL[PAGE_SIZE - 1]) },
+      ],
     ],
     [
       'a second transient failure waits twice as long',
-      after(watched, fail(1, storeError('unavailable')), {
-        type: 'retryDue',
-        timer: 2,
-        now: LATER,
-      }),
+      after(...PAGE_SHOWN, fail(1, storeError('unavailable')), due(2)),
       fail(3, storeError('unavailable')),
-      { retries: 2, retryTimer: 4 },
+      { state: { retries: 2, retry: 4 } },
       [
         { type: 'unlisten', listener: 3 },
         { type: 'retryAfter', timer: 4, ms: 2 * FIRST_RETRY_MS },
@@ -351,87 +407,245 @@ describe('the list machine', () => {
     ],
     [
       'the server standing behind a list again starts the waits over',
-      after(watched, fail(1, storeError('unavailable')), {
-        type: 'retryDue',
-        timer: 2,
-        now: LATER,
-      }),
-      deliver(3, FIRST_PAGE),
-      { retries: 0, view: { status: 'data' } },
+      after(...PAGE_SHOWN, fail(1, storeError('unavailable')), due(2)),
+      deliver(3, ALL.slice(0, PAGE_SIZE)),
+      { state: { retries: 0, refreshing: false }, view: { status: 'data', refreshing: false } },
       [],
+    ],
+    [
+      'a failure off screen waits for a screen',
+      after(...PAGE_SHOWN, unwatched),
+      fail(1, denied()),
+      { state: { phase: 'failed', retry: null } },
+      [{ type: 'unlisten', listener: 1 }],
+    ],
+    [
+      'a screen that comes back to it starts the wait',
+      after(...PAGE_SHOWN, unwatched, fail(1, storeError('aborted'))),
+      watched,
+      { state: { retry: 2 } },
+      [{ type: 'watchNetwork' }, { type: 'retryAfter', timer: 2, ms: FIRST_RETRY_MS }],
+    ],
+    [
+      'the screen leaving stops the wait, and keeps only the first page',
+      after(...TWO_PAGES, fail(1, denied())),
+      unwatched,
+      { state: { retry: null, pages: [{ until: null }] }, shows: names(0, PAGE_SIZE) },
+      [{ type: 'unwatchNetwork' }, { type: 'cancelRetry', timer: 3 }],
     ],
     [
       'a timer that was stopped changes nothing',
-      after(watched, fail(1, storeError('unavailable')), { type: 'unwatched' }),
-      { type: 'retryDue', timer: 2, now: LATER },
-      { listener: null, view: { status: 'error' } },
+      after(...PAGE_SHOWN, fail(1, denied()), unwatched),
+      due(2),
+      { state: { phase: 'failed' } },
       [],
     ],
     [
-      '"Try again" listens anew on the first page, waiting, and stops the wait',
-      after(watched, deliver(1, FIRST_PAGE), moreAsked, fail(2, storeError('unavailable'))),
+      '"Try again" under the row reads every page again at once, and stops the wait',
+      after(...TWO_PAGES, fail(1, denied())),
       retried,
-      { listener: 4, limit: PAGE_SIZE, retryTimer: null, view: { status: 'waiting' } },
+      { state: { phase: 'listening', refreshing: true }, shows: names(0, 2 * PAGE_SIZE) },
       [
         { type: 'cancelRetry', timer: 3 },
-        { type: 'listen', listener: 4, limit: PAGE_SIZE },
+        { type: 'listen', listener: 4, query: FIRST },
+        { type: 'listen', listener: 5, query: afterTicket(ALL[PAGE_SIZE - 1]) },
+      ],
+    ],
+    [
+      '"Try again" on the error card listens anew on the newest page, waiting',
+      after(watched, fail(1, denied())),
+      retried,
+      { state: { phase: 'listening', refreshing: false }, view: { status: 'waiting' } },
+      [
+        { type: 'cancelRetry', timer: 2 },
+        { type: 'listen', listener: 3, query: FIRST },
       ],
     ],
     [
       'back online, a refused list listens anew',
-      after(watched, fail(1, storeError('permission-denied'))),
-      cameOnline,
-      { listener: 2, view: { status: 'waiting' } },
-      [{ type: 'listen', listener: 2, limit: PAGE_SIZE }],
+      after(...PAGE_SHOWN, offline, fail(1, denied())),
+      online,
+      { state: { phase: 'listening', offline: false } },
+      [
+        { type: 'cancelRetry', timer: 2 },
+        { type: 'listen', listener: 3, query: FIRST },
+      ],
     ],
     [
-      'a document no record can be made of shows the error card and keeps its listener',
-      SHOWING_PAGE,
-      fail(1, new TypeMismatchError('odds', 'a list', 1.29)),
-      { listener: 1, retryTimer: null, view: { status: 'error', kind: 'bad-data' } },
+      'a report of the same network changes nothing',
+      after(...PAGE_SHOWN, fail(1, denied())),
+      online,
+      { state: { phase: 'failed' } },
       [],
     ],
     [
-      'that listener brings the list back once the document is mended',
-      after(watched, deliver(1, FIRST_PAGE), fail(1, new TypeMismatchError('odds', 'a list', 1))),
-      deliver(1, FIRST_PAGE.slice(1)),
-      { listener: 1, view: { status: 'data', data: FIRST_PAGE.slice(1) } },
+      'a document no record can be made of keeps its listener and the cards, under the row',
+      SHOWING_TWO,
+      fail(2, badDocument()),
+      {
+        state: { phase: 'listening', pages: [{ bad: null }, { listener: 2 }] },
+        view: { status: 'data', refreshFailed: { kind: 'bad-data' } },
+        shows: names(0, 2 * PAGE_SIZE),
+      },
+      [],
+    ],
+    [
+      'that listener takes the row away once the document is mended',
+      after(...TWO_PAGES, fail(2, badDocument())),
+      deliver(2, ALL.slice(PAGE_SIZE + 1, 2 * PAGE_SIZE + 1)),
+      {
+        view: { refreshFailed: null },
+        shows: [...names(0, PAGE_SIZE), ...names(PAGE_SIZE + 1, 2 * PAGE_SIZE + 1)],
+      },
+      [],
+    ],
+    [
+      'before any card, it shows the error card',
+      after(watched),
+      fail(1, badDocument()),
+      { view: { status: 'error', problem: { kind: 'bad-data' } } },
+      [],
+    ],
+    [
+      'back online leaves it: the network had no part in it',
+      after(watched, offline, fail(1, badDocument())),
+      online,
+      { view: { status: 'error' } },
       [],
     ],
     [
       '"Try again" on it stops that listener before it opens the new one',
-      after(watched, fail(1, new TypeMismatchError('odds', 'a list', 1))),
+      after(watched, fail(1, badDocument())),
       retried,
-      { listener: 2, view: { status: 'waiting' } },
+      { view: { status: 'waiting' } },
       [
         { type: 'unlisten', listener: 1 },
-        { type: 'listen', listener: 2, limit: PAGE_SIZE },
+        { type: 'listen', listener: 2, query: FIRST },
       ],
     ],
     [
-      'back online leaves it: the network had no part in it',
-      after(watched, fail(1, new TypeMismatchError('odds', 'a list', 1))),
-      cameOnline,
-      { listener: 1, view: { status: 'error' } },
-      [],
+      'a page being opened past the loaded ones fails alone: its row ends the live cards',
+      after(...PAGE_SHOWN, moreAsked),
+      fail(2, storeError('unavailable')),
+      {
+        state: {
+          phase: 'listening',
+          pages: [{ listener: 1 }],
+          older: { step: 'failed', retry: 3 },
+        },
+        view: { status: 'data', footer: 'failed', refreshFailed: null, canLoadMore: false },
+      },
+      [
+        { type: 'unlisten', listener: 2 },
+        { type: 'retryAfter', timer: 3, ms: FIRST_RETRY_MS },
+      ],
     ],
     [
-      'a growing list that fails stops its new listener',
-      after(watched, deliver(1, FIRST_PAGE), moreAsked),
-      fail(2, storeError('failed-precondition')),
-      { listener: null, growing: false, view: { status: 'error', kind: 'other' } },
-      [{ type: 'unlisten', listener: 2 }],
-    ],
-    [
-      'a failure of a replaced listener changes nothing',
-      after(watched, deliver(1, FIRST_PAGE), moreAsked),
-      fail(1, storeError('permission-denied')),
-      { listener: 2, view: { status: 'data' } },
+      'scrolling on past that row asks for nothing: the row has the way back',
+      after(...PAGE_SHOWN, moreAsked, fail(2, denied())),
+      moreAsked,
+      {},
       [],
     ],
-    ['back online with nothing failed does nothing', SHOWING_PAGE, cameOnline, { listener: 1 }, []],
+    ...(
+      [
+        ['"Try again"', retried],
+        ['the wait over', due(3)],
+      ] as const
+    ).map(([what, event]): Row => [
+      `${what} asks again for that page, after the same ticket`,
+      after(...PAGE_SHOWN, moreAsked, fail(2, storeError('unavailable'))),
+      event,
+      { state: { older: { step: 'open' } }, view: { footer: 'loading' } },
+      [
+        ...(event === retried ? [{ type: 'cancelRetry', timer: 3 } as const] : []),
+        { type: 'listen', listener: 4, query: afterTicket(ALL[PAGE_SIZE - 1]) },
+      ],
+    ]),
+    [
+      'the whole list failing drops that row and its wait',
+      after(...PAGE_SHOWN, moreAsked, fail(2, storeError('unavailable'))),
+      fail(1, denied()),
+      { state: { phase: 'failed', retry: 4 }, view: { refreshFailed: { kind: 'denied' } } },
+      [
+        { type: 'unlisten', listener: 1 },
+        { type: 'cancelRetry', timer: 3 },
+        { type: 'retryAfter', timer: 4, ms: SLOW_RETRY_MS },
+      ],
+    ],
+    [
+      'a failure of a stopped listener changes nothing',
+      after(...PAGE_SHOWN, refreshAsked),
+      fail(1, denied()),
+      { state: { phase: 'listening' } },
+      [],
+    ],
   ];
   it.each(failures)('failures: %s', (...row) => check(row));
+
+  const refreshing: Row[] = [
+    [
+      'a pull reads every page again, each old listener stopped before its new one',
+      SHOWING_TWO,
+      refreshAsked,
+      {
+        state: { refreshing: true, pages: [{ listener: 3 }, { listener: 4 }] },
+        view: { refreshing: true },
+        shows: names(0, 2 * PAGE_SIZE),
+      },
+      [
+        { type: 'unlisten', listener: 1 },
+        { type: 'listen', listener: 3, query: FIRST },
+        { type: 'unlisten', listener: 2 },
+        { type: 'listen', listener: 4, query: { ...afterTicket(ALL[PAGE_SIZE - 1]) } },
+      ],
+    ],
+    [
+      "the cache's copy of a page read again is not shown",
+      after(...TWO_PAGES, refreshAsked),
+      deliver(3, [], false),
+      { view: { refreshing: true }, shows: names(0, 2 * PAGE_SIZE) },
+      [],
+    ],
+    [
+      "the server's answer for every page ends the refresh, showing the store as it is",
+      after(...TWO_PAGES, refreshAsked, deliver(3, ALL.slice(1, PAGE_SIZE + 1))),
+      deliver(4, ALL.slice(PAGE_SIZE, 2 * PAGE_SIZE)),
+      { view: { refreshing: false }, shows: names(1, 2 * PAGE_SIZE) },
+      [],
+    ],
+    ['a pull while offline asks for nothing', after(...PAGE_SHOWN, offline), refreshAsked, {}, []],
+    [
+      'going offline ends the refresh; the listeners stay',
+      after(...PAGE_SHOWN, refreshAsked),
+      offline,
+      { state: { refreshing: false, pages: [{ listener: 2, replacing: true }] } },
+      [],
+    ],
+    [
+      'a pull on a failed list is its "Try again"',
+      after(...PAGE_SHOWN, fail(1, denied())),
+      refreshAsked,
+      { state: { phase: 'listening', refreshing: true } },
+      [
+        { type: 'cancelRetry', timer: 2 },
+        { type: 'listen', listener: 3, query: FIRST },
+      ],
+    ],
+    [
+      'a pull also asks again for a page that had failed past the loaded ones',
+      after(...PAGE_SHOWN, moreAsked, fail(2, denied())),
+      refreshAsked,
+      { state: { pages: [{ listener: 4 }, { listener: 5 }], older: { step: 'open' } } },
+      [
+        { type: 'unlisten', listener: 1 },
+        { type: 'listen', listener: 4, query: FIRST },
+        { type: 'cancelRetry', timer: 3 },
+        { type: 'listen', listener: 5, query: afterTicket(ALL[PAGE_SIZE - 1]) },
+      ],
+    ],
+  ];
+  it.each(refreshing)('refreshing: %s', (...row) => check(row));
 
   it.each([
     [0, FIRST_RETRY_MS],
@@ -444,109 +658,301 @@ describe('the list machine', () => {
   });
 
   it('keeps the cards of documents that share an id apart, and drops only the deleted one', () => {
-    const twins = tickets(2, 'twin').map((item) => ({
+    const twins = [ticket('twin0', 0), ticket('twin1', 1)].map((item) => ({
       ...item,
       record: makeTicket({ id: 'same', postedDate: item.record.postedDate.getTime() }),
     }));
-    const shown = after(watched, deliver(1, twins));
-    expect(shownPaths(shown)).toEqual(['vendrel/twin0', 'vendrel/twin1']);
-    const [left] = listTransition(shown, deliver(1, twins.slice(1)));
-    expect(shownPaths(left)).toEqual(['vendrel/twin1']);
+    const showing = after(watched, deliver(1, twins));
+    expect(shown(showing)).toEqual(['twin0', 'twin1']);
+    expect(shown(step(showing, deliver(1, twins.slice(1)))[0])).toEqual(['twin1']);
+  });
+
+  it('orders tickets of one time by document name, descending, at a page edge as the store does', () => {
+    const sameTime = ['c', 'b', 'a'].map((name) => ticket(name, 0));
+    const firstPage = [
+      ...ALL.slice(0, PAGE_SIZE - 2).map((t, i) => ticket(`e${i}`, -1 - i)),
+      ...sameTime.slice(0, 2),
+    ];
+    firstPage.sort(storeOrder);
+    const state = after(watched, deliver(1, firstPage), moreAsked);
+    expect(state).toMatchObject({ pages: [{ until: sameTime[1] }, { until: null }] });
+    // The store's page after "b" of that time holds "a" alone of it: shown once, after "b".
+    const next = step(
+      state,
+      deliver(2, answer([...firstPage, sameTime[2]], afterTicket(sameTime[1]))),
+    )[0];
+    expect(shown(next)).toEqual([...paths(firstPage), 'a']);
   });
 });
 
 /**
- * Any event, built against the state it comes to: a delivery, failure, page or timer is for the
- * current listener, read or wait, or, as often, for one that is gone.
+ * The store under the property below: its tickets, and how a run changes them. Every name is
+ * a document; re-dating keeps the document and gives it a new time.
  */
-const anyEvent: fc.Arbitrary<(state: ListMachine) => ListEvent> = fc
+type Change =
+  | { readonly kind: 'publish'; readonly minutesAgo: number }
+  /** A burst of new tickets on top, more than a page holds. */
+  | { readonly kind: 'burst' }
+  | { readonly kind: 'delete'; readonly at: number }
+  | { readonly kind: 'edit'; readonly at: number }
+  | { readonly kind: 'redate'; readonly at: number; readonly minutesAgo: number };
+
+const anyChange: fc.Arbitrary<Change> = fc.oneof(
+  fc.constant({ kind: 'burst' as const }),
+  fc.record({
+    kind: fc.constant('publish' as const),
+    minutesAgo: fc.integer({ min: -30, max: 200 }),
+  }),
+  fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('edit' as const), at: fc.nat() }),
+  fc.record({
+    kind: fc.constant('redate' as const),
+    at: fc.nat(),
+    minutesAgo: fc.integer({ min: -30, max: 200 }),
+  }),
+);
+
+type Act =
+  | { readonly kind: 'change'; readonly change: Change }
+  | { readonly kind: 'more' | 'refresh' | 'leave' };
+
+const anyAct: fc.Arbitrary<Act> = fc.oneof(
+  { weight: 6, arbitrary: anyChange.map((change) => ({ kind: 'change' as const, change })) },
+  { weight: 4, arbitrary: fc.constant({ kind: 'more' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'refresh' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'leave' as const }) },
+);
+
+let published = 0;
+function applyChange(store: ListedTicket[], change: Change): ListedTicket[] {
+  if (change.kind === 'publish') {
+    published += 1;
+    return [...store, ticket(`p${published}`, change.minutesAgo + published / 1000)];
+  }
+  if (change.kind === 'burst') {
+    const burst = Array.from({ length: PAGE_SIZE + 10 }, (_, i) => {
+      published += 1;
+      return ticket(`p${published}`, -1000 - published);
+    });
+    return [...store, ...burst];
+  }
+  if (store.length === 0) return store;
+  const at = change.at % store.length;
+  const old = store[at];
+  const copy = [...store];
+  if (change.kind === 'delete') copy.splice(at, 1);
+  else {
+    const time =
+      change.kind === 'redate'
+        ? NEWEST - change.minutesAgo * 60_000 - at
+        : old.record.postedDate.getTime();
+    copy[at] = { path: old.path, record: makeTicket({ id: old.record.id, postedDate: time }) };
+  }
+  return copy;
+}
+
+/** Runs `state` until every listener it has open has the store's answer and asks for nothing. */
+function settle(
+  state: ListMachine,
+  store: readonly ListedTicket[],
+  open: Map<number, PageQuery<Ticket>>,
+) {
+  for (let round = 0; round < 50; round++) {
+    const listeners = [...open];
+    let asked = 0;
+    for (const [listener, query] of listeners) {
+      if (!open.has(listener)) continue;
+      const [next, effects] = step(state, deliver(listener, answer(store, query)));
+      state = next;
+      for (const effect of effects) {
+        if (effect.type === 'listen') {
+          open.set(effect.listener, effect.query);
+          asked += 1;
+        } else if (effect.type === 'unlisten') open.delete(effect.listener);
+      }
+    }
+    if (asked === 0) return state;
+  }
+  throw new Error('The list kept asking for listeners');
+}
+
+function run(state: ListMachine, event: ListEvent, open: Map<number, PageQuery<Ticket>>) {
+  const [next, effects] = step(state, event);
+  for (const effect of effects) {
+    if (effect.type === 'listen') open.set(effect.listener, effect.query);
+    else if (effect.type === 'unlisten') open.delete(effect.listener);
+  }
+  return next;
+}
+
+describe('the list machine on a store that changes anywhere', () => {
+  it('shows exactly the store list down to its last loaded ticket, each document once', () => {
+    fc.assert(
+      fc.property(fc.array(anyAct, { minLength: 10, maxLength: 60 }), (acts) => {
+        let store = ALL.slice(0, 3 * PAGE_SIZE + 7);
+        const open = new Map<number, PageQuery<Ticket>>();
+        let state = settle(run(UNOPENED, watched, open), store, open);
+        for (const act of acts) {
+          if (act.kind === 'change') store = applyChange(store, act.change);
+          else if (act.kind === 'more') state = run(state, moreAsked, open);
+          else if (act.kind === 'refresh') state = run(state, refreshAsked, open);
+          else state = run(run(state, unwatched, open), watched, open);
+          state = settle(state, store, open);
+
+          const view = listView(state);
+          if (view.status !== 'data' || state.phase !== 'listening') throw new Error('not data');
+          // One listener per page, and nothing else open.
+          expect([...open.keys()].sort()).toEqual(state.pages.map((page) => page.listener).sort());
+          const sorted = [...store].sort(storeOrder);
+          const last = state.pages[state.pages.length - 1];
+          const lastShown = view.data[view.data.length - 1];
+          const ended = last.until === null && last.end === null && last.items!.length < last.limit;
+          const expected = ended
+            ? sorted
+            : sorted.filter((item) => lastShown !== undefined && storeOrder(item, lastShown) <= 0);
+          expect(view.data.map((item) => [item.path, item.record])).toEqual(
+            expected.map((item) => [item.path, item.record]),
+          );
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+/**
+ * Any event, built against the state it comes to: a delivery, failure or timer is for a current
+ * listener or wait or, as often, for one that is gone. Deliveries are the store's answers to the
+ * page asked, whole, cut short or empty.
+ */
+const anyEvent: fc.Arbitrary<
+  (state: ListMachine, queries: ReadonlyMap<number, PageQuery<Ticket>>) => ListEvent
+> = fc
   .record({
     kind: fc.constantFrom(
       'watched',
       'unwatched',
       'delivered',
       'delivered',
+      'delivered',
       'failed',
       'moreAsked',
       'moreAsked',
-      'olderRead',
-      'olderFailed',
+      'refreshAsked',
       'retried',
-      'cameOnline',
+      'offline',
+      'online',
       'retryDue',
     ),
-    // Mostly for what is current, so that runs get far: a page read needs two growths first.
     fresh: fc.nat(3).map((n) => n > 0),
-    stale: fc.nat(12),
-    // A full delivery or page, half of the time: only a full one lets the list grow.
-    size: fc.constantFrom('none', 'few', 'full', 'full'),
-    confirmed: fc.boolean(),
+    pick: fc.nat(),
+    stale: fc.nat(30),
+    size: fc.constantFrom('none', 'few', 'whole', 'whole', 'whole'),
+    confirmed: fc.nat(3).map((n) => n > 0),
     error: fc.constantFrom(
       storeError('unavailable'),
       storeError('permission-denied'),
-      new TypeMismatchError('odds', 'a list', 1),
+      badDocument(),
     ),
   })
-  .map(({ kind, fresh, stale, size, confirmed, error }) => (state: ListMachine): ListEvent => {
-    const id = (current: number | null) => (fresh && current !== null ? current : stale);
-    const read = state.older.phase === 'reading' ? state.older.read : null;
-    const count = (full: number) => ({ none: 0, few: 3, full })[size];
-    switch (kind) {
-      case 'watched':
-        return watched;
-      case 'unwatched':
-        return { type: 'unwatched' };
-      case 'delivered':
-        return deliver(id(state.listener), ALL.slice(0, count(state.limit)), confirmed);
-      case 'failed':
-        return fail(id(state.listener), error);
-      case 'moreAsked':
-        return moreAsked;
-      case 'olderRead':
-        return {
-          type: 'olderRead',
-          read: id(read),
-          items: ALL.slice(LIVE_LIMIT, LIVE_LIMIT + count(PAGE_SIZE)),
-          confirmed,
-        };
-      case 'olderFailed':
-        return { type: 'olderFailed', read: id(read), error };
-      case 'retried':
-        return retried;
-      case 'cameOnline':
-        return cameOnline;
-      case 'retryDue':
-        return { type: 'retryDue', timer: id(state.retryTimer), now: LATER };
-    }
-  });
+  .map(
+    ({ kind, fresh, pick, stale, size, confirmed, error }) =>
+      (state: ListMachine, queries: ReadonlyMap<number, PageQuery<Ticket>>): ListEvent => {
+        const pages = state.phase === 'listening' ? state.pages : [];
+        const page = pages.length === 0 ? null : pages[pick % pages.length];
+        const listener = fresh && page !== null ? page.listener : stale;
+        const timers =
+          state.phase === 'failed'
+            ? [state.retry]
+            : state.phase === 'listening' && state.older.step === 'failed'
+              ? [state.older.retry]
+              : [];
+        switch (kind) {
+          case 'watched':
+            return watched;
+          case 'unwatched':
+            return unwatched;
+          case 'delivered': {
+            const query = page === null ? undefined : queries.get(page.listener);
+            const whole = query === undefined ? ALL.slice(0, PAGE_SIZE) : answer(ALL, query);
+            const items = { none: [], few: whole.slice(0, 3), whole }[size];
+            return deliver(listener, items, confirmed);
+          }
+          case 'failed':
+            return fail(listener, error);
+          case 'moreAsked':
+            return moreAsked;
+          case 'refreshAsked':
+            return refreshAsked;
+          case 'retried':
+            return retried;
+          case 'offline':
+            return offline;
+          case 'online':
+            return online;
+          case 'retryDue':
+            return due(fresh && timers[0] != null ? timers[0] : stale);
+        }
+      },
+  );
 
 describe('the list machine over any run of events', () => {
-  it('never holds two listeners or two waits, and a list that shows or waits has its listener', () => {
+  it('holds a listener for every page and no other, one wait at most, and the network watch on screen', () => {
     const kinds = new Set<string>();
     fc.assert(
       fc.property(fc.array(anyEvent, { minLength: 20, maxLength: 80 }), (steps) => {
         let state = UNOPENED;
-        const open = new Set<number>();
+        const open = new Map<number, PageQuery<Ticket>>();
         const waits = new Set<number>();
-        for (const step of steps) {
-          const event = step(state);
-          const [next, effects] = listTransition(state, event);
+        let watching = false;
+        let highest = 0;
+        for (const next of steps) {
+          const event = next(state, open);
+          const [after, effects] = step(state, event);
           for (const effect of effects) {
             kinds.add(effect.type);
             if (effect.type === 'listen') {
-              expect(open.size).toBe(0);
-              open.add(effect.listener);
-            } else if (effect.type === 'unlisten') open.delete(effect.listener);
-            else if (effect.type === 'retryAfter') {
+              // A new number every time: a late answer to an old listener is never taken for it.
+              expect(effect.listener).toBeGreaterThan(highest);
+              highest = effect.listener;
+              open.set(effect.listener, effect.query);
+            } else if (effect.type === 'unlisten') {
+              expect(open.has(effect.listener)).toBe(true);
+              open.delete(effect.listener);
+            } else if (effect.type === 'retryAfter') {
               expect(waits.size).toBe(0);
               waits.add(effect.timer);
             } else if (effect.type === 'cancelRetry') waits.delete(effect.timer);
+            else if (effect.type === 'watchNetwork') watching = true;
+            else if (effect.type === 'unwatchNetwork') watching = false;
           }
           if (event.type === 'retryDue') waits.delete(event.timer);
-          state = next;
-          expect([...open]).toEqual(state.listener === null ? [] : [state.listener]);
-          expect([...waits]).toEqual(state.retryTimer === null ? [] : [state.retryTimer]);
-          if (state.opened && state.view.status !== 'error') expect(open.size).toBe(1);
+          state = after;
+          const listeners = state.phase === 'listening' ? state.pages.map((p) => p.listener) : [];
+          expect([...open.keys()].sort()).toEqual([...listeners].sort());
+          // Each listener asked for the stretch after the page before it, ever since it opened.
+          if (state.phase === 'listening') {
+            const { pages } = state;
+            pages.forEach((page, i) => {
+              const query = open.get(page.listener)!;
+              expect(query.after).toBe(i === 0 ? null : pages[i - 1].until);
+              expect([query.end, query.limit]).toEqual([page.end, page.limit]);
+            });
+          }
+          const timers =
+            state.phase === 'failed'
+              ? [state.retry]
+              : state.phase === 'listening' && state.older.step === 'failed'
+                ? [state.older.retry]
+                : [];
+          expect([...waits]).toEqual(timers.filter((timer) => timer !== null));
+          expect(watching).toBe(state.onScreen);
+          // Off screen nothing waits; what shows is never a document twice.
+          if (!state.onScreen) expect(waits.size).toBe(0);
+          const view = listView(state);
+          if (view.status === 'data') {
+            expect(new Set(view.data.map((item) => item.path)).size).toBe(view.data.length);
+          }
         }
       }),
       { numRuns: 500 },
@@ -555,9 +961,10 @@ describe('the list machine over any run of events', () => {
     expect([...kinds].sort()).toEqual([
       'cancelRetry',
       'listen',
-      'readOlder',
       'retryAfter',
       'unlisten',
+      'unwatchNetwork',
+      'watchNetwork',
     ]);
   });
 });

@@ -3,13 +3,13 @@ import { problemKind, type ProblemKind } from './list_problem';
 
 /**
  * Tickets a list asks the store for at a time: a few screens of cards. A list first listens to
- * one page and grows by a page when the user scrolls near the end of what it has.
+ * one page and adds a page when the user scrolls near the end of what it has.
  */
 export const PAGE_SIZE = 25;
 
 /**
- * The most documents one listener follows live, and the most one query may ask for under the
- * store's rules. Pages older than these are read once, as the user scrolls to them.
+ * The most documents one listener may ask for under the store's rules: a page that more tickets
+ * came into is followed up to this many, and split in two past it.
  */
 export const LIVE_LIMIT = 2 * PAGE_SIZE;
 
@@ -22,64 +22,61 @@ export const UNREACHABLE_AFTER_MS = 6_000;
  */
 export type Unconfirmed = number | null;
 
-/** The state of a watched ticket stream. */
-export type LiveList<T> =
+/** A failure, with the stack trace that came with it and the kind of failure it is. */
+export type Problem = {
+  readonly error: unknown;
+  readonly stack: string;
+  readonly kind: ProblemKind;
+};
+
+/** The problem of `error`, with its own stack trace or, for a value without one, one taken here. */
+export function problemOf(error: unknown): Problem {
+  const stack =
+    error instanceof Error && error.stack ? error.stack : (new Error(String(error)).stack ?? '');
+  return { error, stack, kind: problemKind(error) };
+}
+
+/** What the end of a shown list holds: a row while the next page loads, or one after it failed. */
+export type ListFooter = 'loading' | 'failed' | null;
+
+/** The state of a watched ticket list, as the screens show it. */
+export type TicketListState =
   | { readonly status: 'waiting'; readonly unconfirmedSince: Unconfirmed }
   | {
       readonly status: 'data';
-      readonly data: readonly T[];
+      readonly data: readonly ListedTicket[];
       readonly unconfirmedSince: Unconfirmed;
-      /** The store may hold older items than those in `data`. */
-      readonly hasMore: boolean;
-      /** The next page has been asked for and has not come yet. */
-      readonly loadingMore: boolean;
-      /** The last read of older items failed: the list ends with a way to read it again. */
-      readonly olderFailed: boolean;
+      /** The list could not be brought up to date: the cards are the last it had. */
+      readonly refreshFailed: Problem | null;
+      /** Everything shown is being read again. */
+      readonly refreshing: boolean;
+      readonly footer: ListFooter;
+      /** The store may hold older tickets than those shown, and nothing stands in the way. */
+      readonly canLoadMore: boolean;
     }
-  | {
-      readonly status: 'error';
-      readonly error: unknown;
-      readonly stack: string;
-      readonly kind: ProblemKind;
-    };
+  | { readonly status: 'error'; readonly problem: Problem };
 
 /** Nothing asked for yet. */
-export const WAITING: LiveList<never> = Object.freeze({
+export const WAITING: TicketListState = Object.freeze({
   status: 'waiting',
   unconfirmedSince: null,
 });
 
-/** Asked for at `since` and no list yet. */
-export function waitingState(since: number): LiveList<never> {
-  return { status: 'waiting', unconfirmedSince: since };
-}
-
-/** A list; by default a complete one that the server stands behind. */
-export function dataState<T>(
-  data: readonly T[],
-  {
-    unconfirmedSince = null,
-    hasMore = false,
-    loadingMore = false,
-    olderFailed = false,
-  }: {
-    unconfirmedSince?: Unconfirmed;
-    hasMore?: boolean;
-    loadingMore?: boolean;
-    olderFailed?: boolean;
-  } = {},
-): LiveList<T> {
-  return { status: 'data', data, unconfirmedSince, hasMore, loadingMore, olderFailed };
-}
-
-/**
- * The error state, with the stack trace that came with the failure (or the one taken here) and
- * the kind of failure it is.
- */
-export function errorState(error: unknown): LiveList<never> {
-  const stack =
-    error instanceof Error && error.stack ? error.stack : (new Error(String(error)).stack ?? '');
-  return { status: 'error', error, stack, kind: problemKind(error) };
+/** A list of tickets shown; by default a complete one that the server stands behind. */
+export function dataState(
+  data: readonly ListedTicket[],
+  shown: Partial<Omit<Extract<TicketListState, { status: 'data' }>, 'status' | 'data'>> = {},
+): TicketListState {
+  return {
+    status: 'data',
+    data,
+    unconfirmedSince: null,
+    refreshFailed: null,
+    refreshing: false,
+    footer: null,
+    canLoadMore: false,
+    ...shown,
+  };
 }
 
 /** Stops a listener. */
@@ -94,9 +91,6 @@ export type Listed<T> = { readonly path: string; readonly record: T };
 /** A ticket as a list holds it. */
 export type ListedTicket = Listed<Ticket>;
 
-/** The live list state of a ticket list, as the screens show it. */
-export type TicketListState = LiveList<ListedTicket>;
-
 /**
  * One delivery of a list: its items, and whether the store's server stands behind them (they
  * came from the server, or the store is local by design) rather than only the device's cache.
@@ -106,13 +100,22 @@ export type ListDelivery<T> = {
   readonly confirmed: boolean;
 };
 
-/** A live stream: each event is a complete list of at most `limit` items, or an error. */
+/**
+ * What one listener follows, in the stream's order: the items after `after` (from the first
+ * when null), up to and with `end` when it is set, at most `limit` of them. Both bounds are
+ * items delivered earlier, taken where they stood when they were delivered.
+ */
+export type PageQuery<T> = {
+  readonly after: Listed<T> | null;
+  readonly end: Listed<T> | null;
+  readonly limit: number;
+};
+
+/** A live stream: each event is the complete result of one page query, or an error. */
 export interface LiveStream<T> {
   listen(
-    limit: number,
+    page: PageQuery<T>,
     onData: (delivery: ListDelivery<T>) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** One read of at most `limit` items that come after `last` (a delivered one) in the stream's order. */
-  readOlder(last: Listed<T>, limit: number): Promise<ListDelivery<T>>;
 }

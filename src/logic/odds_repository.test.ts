@@ -4,7 +4,7 @@ import { Ticket } from '../models/ticket_model';
 import { TypeMismatchError } from '../models/record_errors';
 import { matchDoc, ticketDoc } from '../testing/fixtures';
 import { EventQueue, openTestStore, type TestStore } from '../testing/test_store';
-import { type ListedTicket, PAGE_SIZE } from './live_list';
+import { type ListedTicket, PAGE_SIZE, type PageQuery } from './live_list';
 import { MissingMessageError, OddsRepository } from './odds_repository';
 
 jest.mock('firebase/firestore', () => {
@@ -26,11 +26,13 @@ afterEach(async () => {
   await store.close();
 });
 
-/** Listens to collection/type; every event goes into the returned queue. */
-function listen(collectionName: string, type: string, limit = PAGE_SIZE) {
+const NEWEST_PAGE: PageQuery<Ticket> = { after: null, end: null, limit: PAGE_SIZE };
+
+/** Listens to collection/type on `page`; every event goes into the returned queue. */
+function listen(collectionName: string, type: string, page: PageQuery<Ticket> = NEWEST_PAGE) {
   const events = new EventQueue<Event>();
   const stop = repository.getTickets(collectionName, type).listen(
-    limit,
+    page,
     ({ items, confirmed }) => events.push({ tickets: items, confirmed }),
     (error) => events.push({ error }),
   );
@@ -54,6 +56,14 @@ async function nextChangedIds(events: EventQueue<Event>, before: string[]): Prom
     const ids = await nextIds(events);
     if (ids.join() !== before.join()) return ids;
   }
+}
+
+/** The first list of a listener, which it then stops. */
+async function nextIdsAndItems({ events, stop }: ReturnType<typeof listen>) {
+  const event = await events.next();
+  stop();
+  if (!('tickets' in event)) throw event.error;
+  return event.tickets;
 }
 
 function withoutPostedDate({ postedDate: _, ...rest }: Record<string, unknown>) {
@@ -160,31 +170,46 @@ describe('OddsRepository.getTickets', () => {
     stop();
   });
 
-  it('delivers the newest `limit` tickets, and older ones once, after a given ticket', async () => {
+  it('follows a page after one ticket and up to another, where both stood when delivered', async () => {
     await seed(
-      [5000, 4000, 3000, 2000, 1000].map((postedDate, i) => [
+      [5000, 4000, 3000, 2000, 1000].map((postedDate) => [
         'vendrel',
-        `d${i}`,
+        `d${postedDate}`,
         ticketDoc({ id: `p${postedDate}`, postedDate }),
       ]),
     );
-    const { events, stop } = listen('vendrel', 'free', 2);
-    const first = await events.next();
+    const newest = listen('vendrel', 'free', { after: null, end: null, limit: 2 });
+    const first = await newest.events.next();
     if (!('tickets' in first)) throw first.error;
     expect(first.tickets.map((t) => t.record.id)).toEqual(['p5000', 'p4000']);
+    const [, p4000] = first.tickets;
 
-    const stream = repository.getTickets('vendrel', 'free');
-    const older = await stream.readOlder(first.tickets[1], 2);
-    expect(older.items.map((t) => t.record.id)).toEqual(['p3000', 'p2000']);
-    const last = await stream.readOlder(older.items[1], 2);
-    expect(last.items.map((t) => t.record.id)).toEqual(['p1000']);
-    // The live listener follows its window: a newer ticket pushes the oldest out.
-    await store.put('vendrel', 'n', ticketDoc({ id: 'p6000', postedDate: 6000 }));
-    expect(await nextIds(events)).toEqual(['p6000', 'p5000']);
-    stop();
+    const open = listen('vendrel', 'free', { after: p4000, end: null, limit: 2 });
+    expect(await nextIds(open.events)).toEqual(['p3000', 'p2000']);
+    const second = await nextIdsAndItems(
+      listen('vendrel', 'free', { after: p4000, end: null, limit: 3 }),
+    );
+    const p2000 = second.find((t) => t.record.id === 'p2000')!;
+    const bounded = listen('vendrel', 'free', { after: p4000, end: p2000, limit: 50 });
+    expect(await nextIds(bounded.events)).toEqual(['p3000', 'p2000']);
+
+    // A ticket dated into the page: the bounded page takes it in, the other lets its last go.
+    await store.put('vendrel', 'd2500', ticketDoc({ id: 'p2500', postedDate: 2500 }));
+    expect(await nextChangedIds(bounded.events, ['p3000', 'p2000'])).toEqual([
+      'p3000',
+      'p2500',
+      'p2000',
+    ]);
+    expect(await nextChangedIds(open.events, ['p3000', 'p2000'])).toEqual(['p3000', 'p2500']);
+    // The bounds stay where their documents stood: p4000 moved to the bottom changes neither.
+    await store.put('vendrel', 'd4000', ticketDoc({ id: 'p4000', postedDate: 500 }));
+    expect(await nextChangedIds(newest.events, ['p5000', 'p4000'])).toEqual(['p5000', 'p3000']);
+    const again = listen('vendrel', 'free', { after: p4000, end: p2000, limit: 50 });
+    expect(await nextIds(again.events)).toEqual(['p3000', 'p2500', 'p2000']);
+    for (const listener of [newest, open, bounded, again]) listener.stop();
   });
 
-  it('reads past a page edge that several tickets share the time of, skipping none', async () => {
+  it('pages past an edge that several tickets share the time of, skipping and repeating none', async () => {
     // Four tickets posted in the same millisecond, the edge of the first page among them.
     await seed(
       [4000, 3000, 3000, 3000, 3000, 2000].map((postedDate, i) => [
@@ -193,17 +218,16 @@ describe('OddsRepository.getTickets', () => {
         ticketDoc({ id: `t${i}`, postedDate }),
       ]),
     );
-    const { events, stop } = listen('vendrel', 'free', 3);
-    const first = await events.next();
-    if (!('tickets' in first)) throw first.error;
-    const stream = repository.getTickets('vendrel', 'free');
-    const seen = first.tickets.map((t) => t.record.id);
-    let page = await stream.readOlder(first.tickets[2], 3);
-    seen.push(...page.items.map((t) => t.record.id));
-    page = await stream.readOlder(page.items[page.items.length - 1], 3);
-    seen.push(...page.items.map((t) => t.record.id));
+    const seen: string[] = [];
+    let after: ListedTicket | null = null;
+    for (let page = 0; page < 3; page++) {
+      const items = await nextIdsAndItems(
+        listen('vendrel', 'free', { after, end: null, limit: 3 }),
+      );
+      seen.push(...items.map((t) => t.record.id));
+      after = items.at(-1) ?? after;
+    }
     expect(seen.sort()).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
-    stop();
   });
 
   it('says whether the server stands behind a list', async () => {
@@ -227,7 +251,7 @@ describe('OddsRepository.getTickets', () => {
       );
     const seen: unknown[] = [];
     repository.getTickets('vendrel', 'free').listen(
-      PAGE_SIZE,
+      NEWEST_PAGE,
       () => seen.push('data'),
       (error) => seen.push(error),
     );

@@ -6,9 +6,9 @@ import {
   collection,
   doc,
   documentPath,
+  endAt,
   type Firestore,
   getDoc,
-  getDocs,
   getFirestore,
   limit as limitTo,
   onSnapshot,
@@ -41,24 +41,29 @@ export class OddsRepository implements TipsSource {
   constructor(private readonly store: StoreHandle = () => getFirestore()) {}
 
   /**
-   * The tickets of `collectionName` whose "type" is `type`, newest "postedDate" first: live, the
-   * newest `limit` of them per listener, and older ones read once a page at a time.
+   * The tickets of `collectionName` whose "type" is `type`, newest "postedDate" first: live, one
+   * listener per page query.
    */
   getTickets(collectionName: string, type: string): LiveStream<Ticket> {
-    const tickets = (db: Firestore) =>
-      query(
-        collection(db, collectionName),
-        orderBy('postedDate', 'desc'),
-        where('type', '==', type),
-      );
     return {
-      listen: (limit, onData, onError) => {
+      listen: ({ after, end, limit }, onData, onError) => {
         const db = this.store();
         const local = isStoreLocal(db);
         let last: ListDelivery<Ticket> | null = null;
+        const bounds = [
+          ...(after === null ? [] : [startAfter(cursorOf(after))]),
+          ...(end === null ? [] : [endAt(cursorOf(end))]),
+        ];
+        const tickets = query(
+          collection(db, collectionName),
+          orderBy('postedDate', 'desc'),
+          where('type', '==', type),
+          ...bounds,
+          limitTo(limit),
+        );
         // Metadata changes too, so that the list learns when the server first answers.
         return onSnapshot(
-          query(tickets(db), limitTo(limit)),
+          tickets,
           { includeMetadataChanges: true },
           (snapshot) => {
             const confirmed = local || !snapshot.metadata.fromCache;
@@ -79,17 +84,6 @@ export class OddsRepository implements TipsSource {
           onError,
         );
       },
-      readOlder: async (lastShown, limit) => {
-        const db = this.store();
-        // After the document itself, not only its time: the store orders tickets of one time by
-        // document name, so a page never skips one that shares the time of the last shown.
-        const after = documentOf.get(lastShown) ?? lastShown.record.postedDate.getTime();
-        const snapshot = await getDocs(query(tickets(db), startAfter(after), limitTo(limit)));
-        return {
-          items: toTickets(snapshot),
-          confirmed: isStoreLocal(db) || !snapshot.metadata.fromCache,
-        };
-      },
     };
   }
 
@@ -104,10 +98,22 @@ export class OddsRepository implements TipsSource {
 
 /** A document of a query snapshot, as a cursor and the path of the store port take it. */
 type TicketDocument = Parameters<typeof startAfter>[0] &
+  Parameters<typeof endAt>[0] &
   Parameters<typeof documentPath>[0] & { data(): DocumentMap };
 
-/** The document each delivered ticket was built from, to read the page that follows it. */
+/**
+ * The document each delivered ticket was built from, as it stood then: a page starts after one
+ * and ends at another, wherever these documents are now.
+ */
 const documentOf = new WeakMap<ListedTicket, TicketDocument>();
+
+/**
+ * Where `item` stood in the list when it was delivered: its document, or, for a ticket that this
+ * module did not deliver, its time (which does not tell apart the documents of one time).
+ */
+function cursorOf(item: ListedTicket): TicketDocument | number {
+  return documentOf.get(item) ?? item.record.postedDate.getTime();
+}
 
 /** What the mapping reads of a query snapshot; the snapshots of both store clients have it. */
 type TicketsSnapshot = {

@@ -1,48 +1,51 @@
-import { LIVE_LIMIT, type ListedTicket } from './live_list';
-
-const time = (item: ListedTicket) => item.record.postedDate.getTime();
+import type { ListedTicket } from './live_list';
 
 /**
- * The list to show after the live listener of `limit` delivered `live`, given the list `shown`
- * until now. A live delivery shorter than its limit is the whole list. A full one covers the
- * newest tickets only: the shown tickets older than its last one stay under it, also those that
- * newer tickets pushed out of the window; those within it are replaced by what it delivered.
+ * The store's order of a ticket list: negative when `a` comes before `b`. Newest "postedDate"
+ * first; tickets of one time by document path, descending, as the store orders the document
+ * names of a query sorted descending.
  */
-export function mergeLive(
-  shown: readonly ListedTicket[],
-  live: readonly ListedTicket[],
-  limit: number,
-): readonly ListedTicket[] {
-  if (live.length < limit || live.length === 0) return live;
-  const older = shown.filter(olderThan(live));
-  return older.length === 0 ? live : [...live, ...older];
+export function compareTickets(a: ListedTicket, b: ListedTicket): number {
+  const byTime = b.record.postedDate.getTime() - a.record.postedDate.getTime();
+  if (byTime !== 0) return byTime;
+  if (a.path === b.path) return 0;
+  return a.path > b.path ? -1 : 1;
+}
+
+/** Whether `item` lies after `after` (anything does after null) and not past `until` (nor null). */
+export function within(
+  item: ListedTicket,
+  after: ListedTicket | null,
+  until: ListedTicket | null,
+): boolean {
+  return (
+    (after === null || compareTickets(item, after) > 0) &&
+    (until === null || compareTickets(item, until) <= 0)
+  );
 }
 
 /**
- * Whether a ticket comes after the last of `list` in the list's order: posted earlier, or at the
- * same time but not in `list`. Documents, not records, are compared: two documents may hold
- * tickets with the same "id", and each is a card of its own.
+ * The pages' tickets one after the other, each document once, where its first page puts it. The
+ * pages do not overlap, so a document shows twice only for the moment between the deliveries of
+ * the page it left and the page it came to.
  */
-function olderThan(list: readonly ListedTicket[]): (item: ListedTicket) => boolean {
-  const edge = time(list[list.length - 1]);
-  const atEdge = new Set(list.filter((item) => time(item) === edge).map((item) => item.path));
-  return (item) => time(item) < edge || (time(item) === edge && !atEdge.has(item.path));
+export function joinPages(pages: readonly (readonly ListedTicket[])[]): readonly ListedTicket[] {
+  if (pages.length === 1) return pages[0];
+  const seen = new Set<string>();
+  const joined: ListedTicket[] = [];
+  for (const page of pages) {
+    for (const item of page) {
+      if (seen.has(item.path)) continue;
+      seen.add(item.path);
+      joined.push(item);
+    }
+  }
+  return joined;
 }
 
-/** `shown` with the tickets of a page read after its last ticket, in order, without repeats. */
-export function appendOlder(
-  shown: readonly ListedTicket[],
-  page: readonly ListedTicket[],
-): readonly ListedTicket[] {
-  const older = shown.length === 0 ? page : page.filter(olderThan(shown));
-  return older.length === 0 ? shown : [...shown, ...older];
-}
-
-/**
- * Whether the store may hold tickets older than those shown: the live listener came back full
- * and either can still grow or the reads of older pages have not found the end.
- */
-export function mayHaveMore(liveCount: number, limit: number, olderEnded: boolean): boolean {
-  if (liveCount < limit) return false;
-  return limit < LIVE_LIMIT || !olderEnded;
+/** `next`, or `previous` when it holds the same items in the same order: what is shown stays put. */
+export function sameOrNew<T>(previous: readonly T[] | null, next: readonly T[]): readonly T[] {
+  if (previous === null || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
 }

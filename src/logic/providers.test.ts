@@ -1,5 +1,5 @@
 import { onSnapshot } from 'firebase/firestore';
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { TypeMismatchError } from '../models/record_errors';
@@ -8,8 +8,9 @@ import { makeTicket, ticketDoc } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
 import { createAtomStore } from '../testing/render';
 import { openTestStore } from '../testing/test_store';
-import { dataState, LIVE_LIMIT, type ListedTicket, PAGE_SIZE } from './live_list';
-import { OddsRepository } from './odds_repository';
+import { SLOW_RETRY_MS, type ScreenEvent } from './list_machine';
+import { dataState, type ListedTicket, PAGE_SIZE } from './live_list';
+import { OddsRepository, type TipsSource } from './odds_repository';
 import { oddsControllerProvider, freeTicketsProvider, vipTicketsProvider } from './providers';
 
 jest.mock('firebase/firestore', () => {
@@ -68,7 +69,7 @@ describe('ticket list providers', () => {
     expect(store.get(vipTicketsProvider('5p'))).toEqual(waiting);
   });
 
-  it('turns a bad document into the error state with its stack, and data back on the same listener', () => {
+  it('keeps the cards under the row on a bad document, with its stack, and heals on the same listener', () => {
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const vip = vipTicketsProvider('fd');
@@ -77,11 +78,9 @@ describe('ticket list providers', () => {
 
     const failure = new TypeMismatchError('odds', 'a list', 1.5);
     source.fail('vendrelvip', 'fd', failure);
-    expect(store.get(vip)).toEqual({
-      status: 'error',
-      error: failure,
-      stack: failure.stack,
-      kind: 'bad-data',
+    expect(store.get(vip)).toMatchObject({
+      status: 'data',
+      refreshFailed: { error: failure, stack: failure.stack, kind: 'bad-data' },
     });
 
     const mended = [makeTicket({ type: 'fd' })];
@@ -137,6 +136,20 @@ describe('ticket list providers on the real store client', () => {
   });
 });
 
+describe('a list on a store client that is gone', () => {
+  it('shows the error card when opening its listener throws, and raises nothing', async () => {
+    const tips = await openTestStore();
+    // A terminated client throws as soon as a listener is asked of it.
+    await tips.close();
+    const store = createAtomStore(new OddsRepository(() => tips.db));
+    const free = freeTicketsProvider('free');
+    let unwatch = () => {};
+    expect(() => (unwatch = watch(store, free))).not.toThrow();
+    expect(store.get(free)).toMatchObject({ status: 'error', problem: { kind: 'other' } });
+    unwatch();
+  });
+});
+
 /** `count` tickets of `type`, newest first, one minute apart. */
 function history(count: number, type = 'free') {
   return Array.from({ length: count }, (_, i) =>
@@ -146,100 +159,114 @@ function history(count: number, type = 'free') {
 
 const idsOf = (state: ReturnType<ReturnType<typeof createStore>['get']>) =>
   (state as { data?: ListedTicket[] }).data?.map((item) => item.record.id);
+const MORE: ScreenEvent = { type: 'moreAsked' };
+const RETRY: ScreenEvent = { type: 'retried' };
+const REFRESH: ScreenEvent = { type: 'refreshAsked' };
 
 describe('paged ticket lists', () => {
-  it('grow by a page on request, always on one open listener, until the store runs short', () => {
+  it('add a page on request, each on a listener of its own, until the store runs short', () => {
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const free = freeTicketsProvider('free');
     watch(store, free);
-    const all = history(LIVE_LIMIT - 5);
+    const all = history(2 * PAGE_SIZE + 5);
 
     expect(source.openLimits('vendrel', 'free')).toEqual([PAGE_SIZE]);
     source.emit('vendrel', 'free', all);
-    expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
+    expect(store.get(free)).toMatchObject({ canLoadMore: true, footer: null });
     expect(idsOf(store.get(free))).toHaveLength(PAGE_SIZE);
 
-    store.set(free, 'nextPage');
-    expect(store.get(free)).toMatchObject({ loadingMore: true });
+    store.set(free, MORE);
+    expect(store.get(free)).toMatchObject({ footer: 'loading', canLoadMore: false });
     // Asked again while the page loads: nothing more happens.
-    store.set(free, 'nextPage');
-    expect(source.openLimits('vendrel', 'free')).toEqual([2 * PAGE_SIZE]);
-    // The cards shown stay until the longer listener delivers.
-    expect(idsOf(store.get(free))).toHaveLength(PAGE_SIZE);
-
+    store.set(free, MORE);
+    expect(source.openQueries('vendrel', 'free')).toEqual([
+      { after: null, end: null, limit: PAGE_SIZE },
+      { after: listed(all[PAGE_SIZE - 1]), end: null, limit: PAGE_SIZE },
+    ]);
+    source.emit('vendrel', 'free', all);
+    store.set(free, MORE);
     source.emit('vendrel', 'free', all);
     expect(idsOf(store.get(free))).toEqual(all.map((ticket) => ticket.id));
-    expect(store.get(free)).toMatchObject({ hasMore: false, loadingMore: false });
-    store.set(free, 'nextPage');
-    expect(source.openLimits('vendrel', 'free')).toEqual([2 * PAGE_SIZE]);
-    expect(source.olderReads).toHaveLength(0);
+    expect(store.get(free)).toMatchObject({ canLoadMore: false, footer: null });
+    store.set(free, MORE);
+    expect(source.openLimits('vendrel', 'free')).toEqual([PAGE_SIZE, PAGE_SIZE, PAGE_SIZE]);
   });
 
-  it('keep the cards shown when a longer listener first answers with a thinner cached copy', () => {
+  it("keep the loading row while a new page has only the cache's copy: the cache may lack tickets", () => {
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const vip = vipTicketsProvider('2p');
     watch(store, vip);
     const all = history(2 * PAGE_SIZE, '2p');
     source.emit('vendrelvip', '2p', all);
-    store.set(vip, 'nextPage');
-
-    for (const cached of [all.slice(0, 3), all.slice(0, PAGE_SIZE)]) {
-      source.emit('vendrelvip', '2p', cached, { confirmed: false });
-      expect(idsOf(store.get(vip))).toHaveLength(PAGE_SIZE);
-      expect(store.get(vip)).toMatchObject({ loadingMore: true });
-    }
-    // A shorter list from the server is the truth: tickets were deleted.
-    source.emit('vendrelvip', '2p', all.slice(0, 3));
-    expect(idsOf(store.get(vip))).toEqual(all.slice(0, 3).map((ticket) => ticket.id));
+    store.set(vip, MORE);
+    source.emit('vendrelvip', '2p', all.slice(0, PAGE_SIZE + 3), { confirmed: false, only: 1 });
+    expect(idsOf(store.get(vip))).toHaveLength(PAGE_SIZE + 3);
+    expect(store.get(vip)).toMatchObject({ footer: 'loading' });
+    source.emit('vendrelvip', '2p', all, { only: 1 });
+    expect(store.get(vip)).toMatchObject({ footer: null, canLoadMore: true });
   });
 
-  it('read pages past the live window once each, after the last ticket shown, to the end', async () => {
+  it('follow every loaded page live: edits, deletions, re-dates and old-dated tickets, each shown once', () => {
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const free = freeTicketsProvider('5phist');
     watch(store, free);
-    const all = history(LIVE_LIMIT + PAGE_SIZE + 3, '5phist');
+    /** Ticket `id` as document vendrel/`id`: a changed record is the same document. */
+    const doc = (id: string, postedDate: number, ticketDate = 'd'): ListedTicket => ({
+      path: `vendrel/${id}`,
+      record: makeTicket({ id, type: '5phist', postedDate, ticketDate }),
+    });
+    let all = history(4 * PAGE_SIZE, '5phist').map((t) => doc(t.id, t.postedDate.getTime()));
     source.emit('vendrel', '5phist', all);
-    store.set(free, 'nextPage');
-    source.emit('vendrel', '5phist', all);
-    expect(idsOf(store.get(free))).toHaveLength(LIVE_LIMIT);
+    for (let page = 1; page < 4; page++) {
+      store.set(free, MORE);
+      source.emit('vendrel', '5phist', all);
+    }
+    const shownIds = () => idsOf(store.get(free));
+    expect(shownIds()).toEqual(all.map((item) => item.record.id));
+    const timeOf = (i: number) => all[i].record.postedDate.getTime();
+    const changes: (() => ListedTicket[])[] = [
+      // An edit, a deletion, a re-date to the top and to the bottom, a ticket with an old date.
+      () => all.map((item, i) => (i === 90 ? doc(item.record.id, timeOf(90), 'edited') : item)),
+      () => all.filter((_, i) => i !== 95),
+      () => [doc(all[70].record.id, 1_900_000_000_000), ...all.filter((_, i) => i !== 70)],
+      () => [...all.filter((_, i) => i !== 5), doc(all[5].record.id, 1)],
+      () => [...all.slice(0, 61), doc('old', timeOf(60) - 1), ...all.slice(61)],
+    ];
+    for (const change of changes) {
+      all = change();
+      // The store tells every listener whose page changed; one delivery each is enough.
+      source.emit('vendrel', '5phist', all);
+      source.emit('vendrel', '5phist', all);
+      expect(shownIds()).toEqual(all.map((item) => item.record.id));
+    }
+    expect(shownIds()).toContain('old');
+    const shown = (store.get(free) as unknown as { data: ListedTicket[] }).data;
+    expect(shown.find((item) => item.record.id === '5phist-90')?.record.ticketDate).toBe('edited');
+    // One listener per page, no other.
+    expect(source.openQueries('vendrel', '5phist').length).toBeLessThanOrEqual(5);
+  });
 
-    store.set(free, 'nextPage');
-    expect(source.olderReads.map((read) => [read.last.record.id, read.limit])).toEqual([
-      [all[LIVE_LIMIT - 1].id, PAGE_SIZE],
-    ]);
-    await act(() =>
-      source.olderReads[0].resolve({
-        items: all.slice(LIVE_LIMIT, LIVE_LIMIT + PAGE_SIZE).map(listed),
-        confirmed: true,
-      }),
-    );
-    expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
+  it('stop the pages under the first once no screen shows the list, and read them again as asked', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('cshist');
+    const unwatch = watch(store, free);
+    const all = history(3 * PAGE_SIZE, 'cshist');
+    source.emit('vendrel', 'cshist', all);
+    store.set(free, MORE);
+    source.emit('vendrel', 'cshist', all);
+    expect(source.openLimits('vendrel', 'cshist')).toHaveLength(2);
 
-    store.set(free, 'nextPage');
-    // The cache may simply lack older tickets: a short page from it ends nothing.
-    await act(() => source.olderReads[1].resolve({ items: [], confirmed: false }));
-    expect(store.get(free)).toMatchObject({ hasMore: true, loadingMore: false });
-    store.set(free, 'nextPage');
-    await act(() =>
-      source.olderReads[2].resolve({
-        items: all.slice(LIVE_LIMIT + PAGE_SIZE).map(listed),
-        confirmed: true,
-      }),
-    );
-    expect(idsOf(store.get(free))).toEqual(all.map((ticket) => ticket.id));
-    expect(store.get(free)).toMatchObject({ hasMore: false, loadingMore: false });
-
-    // A ticket published on top pushes the live window down; what it pushed out stays shown,
-    // and a ticket deleted inside the window goes.
-    const published = makeTicket({ id: 'new', type: '5phist', postedDate: 1_900_000_000_000 });
-    source.emit('vendrel', '5phist', [published, ...all.slice(0, 3), ...all.slice(4)]);
-    expect(idsOf(store.get(free))).toEqual(
-      [published, ...all.slice(0, 3), ...all.slice(4)].map((ticket) => ticket.id),
-    );
-    expect(source.openLimits('vendrel', '5phist')).toEqual([LIVE_LIMIT]);
+    unwatch();
+    expect(source.openLimits('vendrel', 'cshist')).toEqual([PAGE_SIZE]);
+    watch(store, free);
+    expect(idsOf(store.get(free))).toEqual(all.slice(0, PAGE_SIZE).map((ticket) => ticket.id));
+    store.set(free, MORE);
+    source.emit('vendrel', 'cshist', all, { only: 1 });
+    expect(idsOf(store.get(free))).toHaveLength(2 * PAGE_SIZE);
   });
 
   it('mark a list unconfirmed from the moment it opens until the server answers', () => {
@@ -256,32 +283,102 @@ describe('paged ticket lists', () => {
     source.emit('vendrel', 'hthist', []);
     expect(store.get(free)).toMatchObject({ status: 'data', unconfirmedSince: null });
   });
+
+  it('read every loaded page again on a refresh, keeping the cards until the server answers', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const vip = vipTicketsProvider('cs');
+    watch(store, vip);
+    const all = history(2 * PAGE_SIZE, 'cs');
+    source.emit('vendrelvip', 'cs', all);
+    store.set(vip, MORE);
+    source.emit('vendrelvip', 'cs', all);
+
+    store.set(vip, REFRESH);
+    expect(store.get(vip)).toMatchObject({ refreshing: true });
+    expect(source.listenerCount('vendrelvip', 'cs')).toBe(4);
+    source.emit('vendrelvip', 'cs', [], { confirmed: false });
+    expect(idsOf(store.get(vip))).toHaveLength(2 * PAGE_SIZE);
+    source.emit('vendrelvip', 'cs', all.slice(1));
+    expect(store.get(vip)).toMatchObject({ refreshing: false });
+    expect(idsOf(store.get(vip))).toEqual(all.slice(1).map((ticket) => ticket.id));
+  });
 });
 
 describe('a list that failed', () => {
   const denied = () => Object.assign(new Error('denied'), { code: 'permission-denied' });
   const unavailable = () => Object.assign(new Error('unavailable'), { code: 'unavailable' });
 
-  it('opens anew on "Try again", after what is left of the old listener is stopped', () => {
+  it('keeps its cards under the row, and reads every page again on "Try again"', () => {
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const free = freeTicketsProvider('fdhist');
     watch(store, free);
-    source.emit('vendrel', 'fdhist', history(PAGE_SIZE, 'fdhist'));
-    store.set(free, 'nextPage');
+    const all = history(2 * PAGE_SIZE, 'fdhist');
+    source.emit('vendrel', 'fdhist', all);
+    store.set(free, MORE);
+    source.emit('vendrel', 'fdhist', all);
 
-    source.fail('vendrel', 'fdhist', denied());
-    expect(store.get(free)).toMatchObject({ status: 'error', kind: 'denied' });
+    const failure = denied();
+    source.fail('vendrel', 'fdhist', failure);
+    expect(store.get(free)).toMatchObject({
+      status: 'data',
+      refreshFailed: { error: failure, kind: 'denied' },
+    });
+    expect(idsOf(store.get(free))).toHaveLength(2 * PAGE_SIZE);
     expect(source.openLimits('vendrel', 'fdhist')).toEqual([]);
 
-    store.set(free, 'retry');
-    expect(store.get(free)).toEqual(waiting);
-    expect(source.openLimits('vendrel', 'fdhist')).toEqual([PAGE_SIZE]);
-    const mended = [makeTicket({ type: 'fdhist' })];
-    source.emit('vendrel', 'fdhist', mended);
-    expect(store.get(free)).toEqual(dataState(mended.map(listed)));
-    expect(source.listenerCount('vendrel', 'fdhist')).toBe(3);
+    store.set(free, RETRY);
+    expect(store.get(free)).toMatchObject({ refreshFailed: null, refreshing: true });
+    expect(source.openLimits('vendrel', 'fdhist')).toEqual([PAGE_SIZE, PAGE_SIZE]);
+    source.emit('vendrel', 'fdhist', all.slice(2));
+    expect(idsOf(store.get(free))).toEqual(all.slice(2).map((ticket) => ticket.id));
+    expect(store.get(free)).toMatchObject({ refreshing: false });
     expect(source.streamsRequested).toEqual(['vendrel/fdhist']);
+  });
+
+  it('shows the error card when it never showed a ticket, and waits on "Try again"', () => {
+    const source = new FakeTipsSource();
+    const store = createAtomStore(source);
+    const free = freeTicketsProvider('2phist');
+    watch(store, free);
+    source.fail('vendrel', '2phist', denied());
+    expect(store.get(free)).toMatchObject({ status: 'error', problem: { kind: 'denied' } });
+    store.set(free, RETRY);
+    expect(store.get(free)).toEqual(waiting);
+    source.emit('vendrel', '2phist', [makeTicket({ type: '2phist' })]);
+    expect(store.get(free)).toMatchObject({ status: 'data' });
+  });
+
+  it.each([
+    [
+      'throws as a listener opens',
+      (): TipsSource => ({
+        fetchMessage: async () => '',
+        getTickets: () => ({
+          listen: () => {
+            throw new Error('The default Firebase app was deleted');
+          },
+        }),
+      }),
+    ],
+    [
+      'cannot even give its stream',
+      (): TipsSource => ({
+        fetchMessage: async () => '',
+        getTickets: () => {
+          throw new Error('No store');
+        },
+      }),
+    ],
+  ])('shows the error card when the store %s', (_, source) => {
+    const store = createAtomStore(source());
+    const free = freeTicketsProvider('free');
+    let unwatch = () => {};
+    expect(() => (unwatch = watch(store, free))).not.toThrow();
+    expect(store.get(free)).toMatchObject({ status: 'error', problem: { kind: 'other' } });
+    // Leaving stops the slow retry's wait.
+    unwatch();
   });
 
   it('retries a transient failure by itself while on screen, each wait longer', () => {
@@ -310,6 +407,31 @@ describe('a list that failed', () => {
       jest.advanceTimersByTime(120_000);
       expect(source.listenerCount('vendrelvip', 'ht')).toBe(3);
       expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('retries a refusal by itself about once a minute while on screen, keeping the cards', () => {
+    jest.useFakeTimers();
+    try {
+      const source = new FakeTipsSource();
+      const store = createAtomStore(source);
+      const vip = vipTicketsProvider('5p');
+      watch(store, vip);
+      const all = history(3, '5p');
+      source.emit('vendrelvip', '5p', all);
+      for (let round = 1; round <= 3; round++) {
+        source.fail('vendrelvip', '5p', denied());
+        expect(store.get(vip)).toMatchObject({ refreshFailed: { kind: 'denied' } });
+        jest.advanceTimersByTime(SLOW_RETRY_MS - 1);
+        expect(source.listenerCount('vendrelvip', '5p')).toBe(round);
+        jest.advanceTimersByTime(1);
+        expect(source.listenerCount('vendrelvip', '5p')).toBe(round + 1);
+        expect(idsOf(store.get(vip))).toEqual(all.map((ticket) => ticket.id));
+      }
+      source.emit('vendrelvip', '5p', all);
+      expect(store.get(vip)).toMatchObject({ refreshFailed: null, refreshing: false });
     } finally {
       jest.useRealTimers();
     }

@@ -180,7 +180,9 @@ describe('openOfflineStore', () => {
       const events = new EventQueue<ListDelivery<Ticket> | Error>();
       const stop = new OddsRepository(() => db)
         .getTickets('vendrel', 'free')
-        .listen(2_000, events.push, (error) => events.push(error as Error));
+        .listen({ after: null, end: null, limit: 2_000 }, events.push, (error) =>
+          events.push(error as Error),
+        );
       const first = await events.next();
       stop();
       if (first instanceof Error) throw first;

@@ -39,7 +39,9 @@ describe('startFirebase on the demo project', () => {
       const events = new EventQueue<ListDelivery<Ticket> | Error>();
       const stop = repository
         .getTickets(collectionName, code)
-        .listen(PAGE_SIZE, events.push, (error) => events.push(error as Error));
+        .listen({ after: null, end: null, limit: PAGE_SIZE }, events.push, (error) =>
+          events.push(error as Error),
+        );
       const delivery = await events.next();
       stop();
       if (delivery instanceof Error) throw delivery;

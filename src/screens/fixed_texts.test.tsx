@@ -5,7 +5,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LIVE_LIMIT, UNREACHABLE_AFTER_MS } from '../logic/live_list';
+import { PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
@@ -16,7 +16,7 @@ jest.mock('../platform/links', () => jest.requireActual('../testing/links').mock
 const CODE = '5p';
 const COLLECTION = 'vendrelvip';
 const denied = Object.assign(new Error('denied'), { code: 'permission-denied' });
-const tickets = Array.from({ length: LIVE_LIMIT }, (_, i) =>
+const tickets = Array.from({ length: PAGE_SIZE }, (_, i) =>
   makeTicket({ postedDate: 1_800_000_000_000 - i }),
 );
 
@@ -25,13 +25,17 @@ const emit = (source: FakeTipsSource, list = tickets, confirmed = true) =>
   act(async () => source.emit(COLLECTION, CODE, list, { confirmed }));
 const silentServer = () => act(() => jest.advanceTimersByTime(UNREACHABLE_AFTER_MS));
 
-/** Drives the list to its last page, whose read then fails. */
+/** Drives the list to its next page, which then fails. */
 async function failOlderPage({ source }: Scene) {
-  await emit(source, tickets.slice(0, LIVE_LIMIT / 2));
-  await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
   await emit(source);
   await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
-  await act(async () => source.olderReads[0].reject(denied));
+  await act(async () => source.fail(COLLECTION, CODE, denied, { only: 1 }));
+}
+
+/** Shows tickets, then fails the list. */
+async function failRefresh({ source }: Scene) {
+  await emit(source);
+  await act(async () => source.fail(COLLECTION, CODE, denied));
 }
 
 const TEXTS: [where: string, reach: (scene: Scene) => Promise<void>, text: string][] = [
@@ -67,6 +71,7 @@ const TEXTS: [where: string, reach: (scene: Scene) => Promise<void>, text: strin
     'Something unexpected happened.\nContact us if this persists',
   ],
   ['the row of a failed older page', failOlderPage, "Couldn't load older tips."],
+  ['the row of a failed refresh', failRefresh, "Couldn't refresh the tips."],
 ];
 
 const BUTTONS: [where: string, reach: (scene: Scene) => Promise<void>, name: string][] = [
@@ -76,17 +81,18 @@ const BUTTONS: [where: string, reach: (scene: Scene) => Promise<void>, name: str
     'Try again',
   ],
   ['the row of a failed older page', failOlderPage, 'Try again'],
+  ['the row of a failed refresh', failRefresh, 'Try again'],
 ];
 
 describe('the fixed texts of a list', () => {
   let scene: Scene;
   let log: jest.SpyInstance;
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const network = fakeNetwork();
     const source = new FakeTipsSource();
-    renderListScreen(anyCodeRoute('VipPage', CODE), { source });
+    await renderListScreen(anyCodeRoute('VipPage', CODE), { source });
     network.set(true);
     scene = { source, network };
   });

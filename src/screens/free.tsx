@@ -1,103 +1,43 @@
 import { DecorativeIcon } from '../theme/decorative_icon';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors } from '../theme/app_theme';
 import { openTelegramGroup } from '../platform/links';
 import { FAB } from '../platform/paper_parts';
-import { type ListedTicket, type TicketListState, WAITING } from '../logic/live_list';
+import type { BannerView } from '../logic/banner_machine';
+import { createBannerRunner } from '../logic/banner_runner';
+import { type TicketListState, WAITING } from '../logic/live_list';
 import type { OddsController } from '../logic/odds_controller';
-import { freeTicketsProvider, oddsControllerProvider } from '../logic/providers';
+import { freeTicketsProvider, listClockProvider, oddsControllerProvider } from '../logic/providers';
 import type { ScreenProps } from '../navigation';
 import { paperTheme } from '../theme/paper_theme';
 import { TicketListArea } from './ticket_list';
 
-/** What starts a banner read: a new list, or a new state without one (waiting, an error). */
-type ListShown = TicketListState | readonly ListedTicket[];
-
-/** A finished banner read, with the list whose render started it; a failed one has no text. */
-type BannerRead = { readonly startedFor: ListShown; readonly text: string | null };
-
-/** The banner as the newest read leaves it: its text (null while hidden), and whether it ended. */
-type Banner = { readonly text: string | null; readonly ended: boolean };
-
 /**
- * The banner to show. Every new list state starts a new read and the banner follows that read
- * alone: until it ends the banner is hidden, a read that ends after a newer one started is
- * dropped, and a failed read leaves the banner hidden.
+ * What the banner follows: the list shown, a failure, or the kind of state without a list. The
+ * server's word, a refresh or a page being loaded changes the state, not what is shown.
  */
-function useBannerMessage(controller: OddsController, state: ListShown): Banner {
-  const [read, setRead] = useState<BannerRead | null>(null);
-  useEffect(() => {
-    let newest = true;
-    controller.fetchMessage().then(
-      (text) => {
-        if (newest) setRead({ startedFor: state, text });
-      },
-      // A failed read shows nothing and logs nothing; the next list state reads again.
-      () => {
-        if (newest) setRead({ startedFor: state, text: null });
-      },
-    );
-    return () => {
-      newest = false;
-    };
-  }, [controller, state]);
-  // A read finished for an earlier list state is stale: hidden until the newest one ends.
-  if (read === null || read.startedFor !== state) return { text: null, ended: false };
-  return { text: read.text === '' ? null : read.text, ended: true };
-}
-
-/** The longest the screen's first list waits for its banner read. */
-export const FIRST_LIST_WAIT_MS = 1000;
-
-/** What the screen shows of its list and its banner. */
-type Shown = {
-  /** The list state for the list area, or null for an area that shows nothing yet. */
-  readonly list: TicketListState | null;
-  /** Whether the banner shows now, if its read has given it a text. */
-  readonly banner: boolean;
-};
-
-/**
- * The banner and the screen's first list show together, so that the banner never pushes down
- * anything already painted: the banner waits for the first list, and the first list waits for
- * the banner read it started (at most FIRST_LIST_WAIT_MS). Meanwhile the list area goes on
- * showing the waiting indicator, or nothing on a screen opened with its list already in hand.
- * From then on every list shows at once and the banner follows its reads.
- */
-function useFirstListWithBanner(state: TicketListState, bannerEnded: boolean): Shown {
-  const [openedWaiting] = useState(state.status === 'waiting');
-  const [firstShown, setFirstShown] = useState(false);
-  const [waitedOut, setWaitedOut] = useState(false);
-  const holding = state.status === 'data' && !firstShown && !bannerEnded && !waitedOut;
-  // Noted as it renders: from now on every list shows at once.
-  if (state.status === 'data' && !holding && !firstShown) setFirstShown(true);
-  useEffect(() => {
-    if (!holding) return;
-    const timer = setTimeout(() => setWaitedOut(true), FIRST_LIST_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [holding]);
-  const held = useMemo<TicketListState>(
-    () => ({
-      status: 'waiting',
-      unconfirmedSince: state.status === 'error' ? null : state.unconfirmedSince,
-    }),
-    [state],
-  );
-  if (holding) return { list: openedWaiting ? held : null, banner: false };
-  return { list: state, banner: firstShown || state.status !== 'waiting' };
+function listShown(state: TicketListState): unknown {
+  if (state.status === 'data') return state.refreshFailed ?? state.data;
+  return state.status === 'waiting' ? WAITING : state.problem;
 }
 
 /**
- * What the banner follows: the list shown, or the kind of state without one. The server's word
- * or a page being loaded changes the state, not what is shown.
+ * The banner of this screen and whether its first list is held for it (banner_machine.ts): the
+ * machine runs beside the screen, which only draws what it says.
  */
-function listShown(state: TicketListState): ListShown {
-  if (state.status === 'data') return state.data;
-  return state.status === 'waiting' ? WAITING : state;
+function useBanner(controller: OddsController, state: TicketListState): BannerView {
+  const clock = useAtomValue(listClockProvider);
+  const [runner] = useState(() => createBannerRunner(() => controller.fetchMessage(), clock));
+  useSyncExternalStore(runner.subscribe, runner.view);
+  const list = listShown(state);
+  const { status } = state;
+  useEffect(() => runner.send({ type: 'listChanged', list, status }), [runner, list, status]);
+  useEffect(() => runner.stop, [runner]);
+  return runner.viewFor(list, status);
 }
 
 function TelegramIcon({ size, color }: { size: number; color: string }) {
@@ -115,32 +55,35 @@ function joinTelegram(): void {
 export function FreePage({ route }: ScreenProps<'FreePage'>) {
   const list = freeTicketsProvider(route.params.ticketType);
   const state = useAtomValue(list);
-  const act = useSetAtom(list);
-  const loadMore = useCallback(() => act('nextPage'), [act]);
-  const retry = useCallback(() => act('retry'), [act]);
+  const send = useSetAtom(list);
   const controller = useAtomValue(oddsControllerProvider);
-  const banner = useBannerMessage(controller, listShown(state));
-  const shown = useFirstListWithBanner(state, banner.ended);
-  const bannerText = shown.banner ? banner.text : null;
+  const banner = useBanner(controller, state);
+  const held = useMemo<TicketListState>(
+    () => ({
+      status: 'waiting',
+      unconfirmedSince: state.status === 'error' ? null : state.unconfirmedSince,
+    }),
+    [state],
+  );
   const { width } = useWindowDimensions();
+  const shown = banner.held ? (banner.holdWith === 'waiting' ? held : null) : state;
 
   return (
     <View style={styles.page} role="main">
-      {bannerText !== null && (
+      {banner.banner !== null && (
         <View style={styles.banner} testID="banner">
-          <Text>{bannerText}</Text>
+          <Text>{banner.banner}</Text>
         </View>
       )}
-      {shown.list === null ? (
+      {shown === null ? (
         <View style={styles.listPlace} />
       ) : (
         <TicketListArea
           // The first cards come in a view of their own: the one that held the spinner would
           // otherwise move down under the banner that comes with them.
-          key={shown.list.status === 'waiting' ? 'waiting' : 'list'}
-          state={shown.list}
-          onLoadMore={loadMore}
-          onRetry={retry}
+          key={shown.status === 'waiting' ? 'waiting' : 'list'}
+          state={shown}
+          send={send}
           bottomInset={FAB_ROOM}
           ticketPath={route.params.ticketPath}
         />

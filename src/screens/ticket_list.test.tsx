@@ -6,7 +6,7 @@ import { LIVE_LIMIT, PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list'
 import { TypeMismatchError } from '../models/record_errors';
 
 import { user } from '../testing/actions';
-import { FakeTipsSource, listed } from '../testing/fake_tips_source';
+import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { fakeNetwork } from '../testing/network';
 import { anyCodeRoute, type ListScreenName, renderListScreen } from '../testing/screens';
@@ -19,6 +19,9 @@ import {
 } from './offline_notice';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
+// The platform's own refresh control rather than React Native's blank stand-in for it: the pull
+// goes through the control's native events, and its spinner shows in its props.
+jest.unmock('react-native/Libraries/Components/RefreshControl/RefreshControl');
 
 /** The two screens that show a ticket list, with the collection each one reads. */
 const screens: [ListScreenName, string][] = [
@@ -27,9 +30,9 @@ const screens: [ListScreenName, string][] = [
 ];
 
 /** Both screens get VIP codes: the list area shows whatever the screen's stream holds. */
-function renderScreen(name: ListScreenName, ticketType: string) {
+async function renderScreen(name: ListScreenName, ticketType: string) {
   const source = new FakeTipsSource();
-  renderListScreen(anyCodeRoute(name, ticketType, 'Tips'), { source });
+  await renderListScreen(anyCodeRoute(name, ticketType, 'Tips'), { source });
   return source;
 }
 
@@ -46,7 +49,7 @@ afterEach(() => log.mockRestore());
 
 describe.each(screens)('the list area of %s', (name, collection) => {
   it('waits, then shows one card per ticket in list order, then the error card', async () => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     // The waiting state: the large spinner (48 px) in the accent green, plain to see on a phone.
     const spinner = screen.getByTestId('list-waiting');
     expect(spinner).toBeOnTheScreen();
@@ -67,16 +70,25 @@ describe.each(screens)('the list area of %s', (name, collection) => {
     await act(async () => source.emit(collection, 'cs', [tickets[2]]));
     expect(shownDates()).toEqual(['DATE: 01/01']);
 
+    // A failure after cards were shown keeps them, under the row that says so.
+    await act(async () => source.fail(collection, 'cs', new Error('permission-denied')));
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(screen.getByTestId('list-refresh-failed')).toBeOnTheScreen();
+    expect(shownDates()).toEqual(['DATE: 01/01']);
+  });
+
+  it('shows the error card for a list that fails before showing a ticket', async () => {
+    const source = await renderScreen(name, 'cs');
     await act(async () => source.fail(collection, 'cs', new Error('permission-denied')));
     expect(screen.getByTestId('list-error')).toBeOnTheScreen();
     expect(
       screen.getByText('Something unexpected happened.\nContact us if this persists'),
     ).toBeTruthy();
-    expect(shownDates()).toEqual([]);
+    expect(screen.queryByTestId('ticket-list')).toBeNull();
   });
 
   it('leaves an empty list blank', async () => {
-    const source = renderScreen(name, 'ht');
+    const source = await renderScreen(name, 'ht');
     await act(async () => source.emit(collection, 'ht', []));
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(screen.queryByTestId('list-error')).toBeNull();
@@ -84,7 +96,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
   });
 
   it('prints the stack every time the card is built, even the same stack again, never the error', async () => {
-    const source = renderScreen(name, 'fd');
+    const source = await renderScreen(name, 'fd');
     // A document no record can be made of: its listener lives on and fails again at each change.
     const failure = (message: string, stack: string) =>
       Object.assign(new TypeMismatchError(message, 'a string', 1), { stack });
@@ -104,7 +116,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
 
   it('replaces a card that fails to build and keeps the others', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const source = renderScreen(name, '2p');
+    const source = await renderScreen(name, '2p');
     const broken = makeTicket({ ticketDate: 'broken', odds: [matchDoc({ odds: 'two' })] });
     const fine = makeTicket({ ticketDate: 'fine' });
     await act(async () => source.emit(collection, '2p', [broken, fine]));
@@ -114,7 +126,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
   });
 
   it('builds only the cards near the view of a long list', async () => {
-    const source = renderScreen(name, '5p');
+    const source = await renderScreen(name, '5p');
     const tickets = Array.from({ length: 300 }, (_, i) => makeTicket({ ticketDate: `d${i}` }));
     await act(async () => source.emit(collection, '5p', tickets));
     const built = screen.getAllByTestId('ticket-card').length;
@@ -149,7 +161,7 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
       OFFLINE_WITHOUT_TIPS,
     ],
   ])('shows only offline, %s', async (_case, show, wording) => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     await act(async () => show(source));
     network.set(true);
     expect(notice()).toBeNull();
@@ -159,7 +171,7 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
   });
 
   it('goes when the connection returns, changing neither the list nor its listener', async () => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     const tickets = ['02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));
     await act(async () => source.emit(collection, 'cs', tickets));
     const reads = source.messageReads.length;
@@ -211,7 +223,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   ])(
     'says the server is out of reach when %s for a while, and goes on its answer',
     async (_case, show, wording) => {
-      const source = renderScreen(name, 'cs');
+      const source = await renderScreen(name, 'cs');
       network.set(true);
       await act(async () => show(source));
       await wait(UNREACHABLE_AFTER_MS - 100);
@@ -232,7 +244,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   );
 
   it('shows nothing over an empty list that the server confirmed', async () => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     network.set(true);
     await act(async () => source.emit(collection, 'cs', []));
     await wait(2 * UNREACHABLE_AFTER_MS);
@@ -242,7 +254,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   });
 
   it('asks for the next page at the end of the list and shows a loading row until it comes', async () => {
-    const source = renderScreen(name, '5p');
+    const source = await renderScreen(name, '5p');
     const tickets = Array.from({ length: 3 * PAGE_SIZE }, (_, i) =>
       makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
     );
@@ -251,7 +263,10 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
 
     await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
     expect(screen.getByTestId('list-loading-more')).toBeOnTheScreen();
-    expect(source.openLimits(collection, '5p')).toEqual([2 * PAGE_SIZE]);
+    expect(source.openQueries(collection, '5p').map((query) => query.after?.record)).toEqual([
+      undefined,
+      tickets[PAGE_SIZE - 1],
+    ]);
     expect(shownDates()[0]).toBe('DATE: d0');
 
     await act(async () => source.emit(collection, '5p', tickets));
@@ -260,7 +275,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   });
 
   it('asks for nothing more when the list is shorter than a page', async () => {
-    const source = renderScreen(name, '5p');
+    const source = await renderScreen(name, '5p');
     await act(async () => source.emit(collection, '5p', [makeTicket(), makeTicket()]));
     await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
@@ -273,8 +288,7 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
   const denied = Object.assign(new Error('denied'), { code: 'permission-denied' });
 
   it('opens the list anew from the error card, waiting meanwhile, on one listener', async () => {
-    const source = renderScreen(name, 'fd');
-    await act(async () => source.emit(collection, 'fd', [makeTicket({ ticketDate: 'before' })]));
+    const source = await renderScreen(name, 'fd');
     await act(async () => source.fail(collection, 'fd', denied));
     expect(screen.getByTestId('list-error')).toBeOnTheScreen();
     expect(source.openLimits(collection, 'fd')).toEqual([]);
@@ -289,8 +303,55 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
     expect(source.listenerCount(collection, 'fd')).toBe(2);
   });
 
+  it('keeps the cards under the row when the list fails, and reads them again from it', async () => {
+    const source = await renderScreen(name, 'fd');
+    const before = makeTicket({ ticketDate: 'before' });
+    await act(async () => source.emit(collection, 'fd', [before]));
+    await act(async () => source.fail(collection, 'fd', denied));
+    expect(screen.getByText("Couldn't refresh the tips.")).toBeOnTheScreen();
+    expect(shownDates()).toEqual(['DATE: before']);
+    // The stack goes to the console once, as the error card's does.
+    expect(log.mock.calls).toEqual([[denied.stack]]);
+
+    await user.press(screen.getByTestId('list-refresh-retry'));
+    expect(screen.queryByTestId('list-refresh-failed')).toBeNull();
+    expect(screen.getByTestId('list-refresh-control').props.refreshing).toBe(true);
+    expect(shownDates()).toEqual(['DATE: before']);
+    await act(async () => source.emit(collection, 'fd', [makeTicket({ ticketDate: 'after' })]));
+    expect(shownDates()).toEqual(['DATE: after']);
+    expect(screen.getByTestId('list-refresh-control').props.refreshing).toBe(false);
+  });
+
+  it('reads every loaded page again when pulled down, keeping the cards until the server answers', async () => {
+    const source = await renderScreen(name, '5p');
+    const tickets = Array.from({ length: PAGE_SIZE + 3 }, (_, i) =>
+      makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
+    );
+    await act(async () => source.emit(collection, '5p', tickets));
+    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    await act(async () => source.emit(collection, '5p', tickets));
+    const pull = screen.getByTestId('list-refresh-control');
+    expect(pull.props.refreshing).toBe(false);
+
+    await act(async () => fireEvent(pull, 'refresh'));
+    expect(screen.getByTestId('list-refresh-control').props.refreshing).toBe(true);
+    expect(source.listenerCount(collection, '5p')).toBe(4);
+    expect(source.openLimits(collection, '5p')).toEqual([PAGE_SIZE, PAGE_SIZE]);
+    // The cache's copy of a page read again stays unshown.
+    await act(async () => source.emit(collection, '5p', [], { confirmed: false }));
+    expect(screen.getByTestId('ticket-list').props.data).toHaveLength(PAGE_SIZE + 3);
+
+    const changed = [makeTicket({ ticketDate: 'new', postedDate: 1_900_000_000_000 }), ...tickets];
+    // The newest page, pushed past its end by the new ticket, is followed anew: it answers too.
+    await act(async () => source.emit(collection, '5p', changed));
+    await act(async () => source.emit(collection, '5p', changed, { only: 1 }));
+    expect(screen.getByTestId('list-refresh-control').props.refreshing).toBe(false);
+    expect(screen.getByTestId('ticket-list').props.data).toHaveLength(PAGE_SIZE + 4);
+    expect(shownDates()[0]).toBe('DATE: new');
+  });
+
   it('keeps every card when an older page fails, and reads that page again from its row', async () => {
-    const source = renderScreen(name, '2p');
+    const source = await renderScreen(name, '2p');
     const tickets = Array.from({ length: LIVE_LIMIT + 3 }, (_, i) =>
       makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
     );
@@ -299,30 +360,24 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
     await act(async () => fireEvent(list(), 'endReached'));
     await act(async () => source.emit(collection, '2p', tickets));
     await act(async () => fireEvent(list(), 'endReached'));
-    expect(source.olderReads).toHaveLength(1);
+    expect(source.openLimits(collection, '2p')).toHaveLength(3);
 
-    await act(async () => source.olderReads[0].reject(denied));
+    await act(async () => source.fail(collection, '2p', denied, { only: 1 }));
     expect(list().props.data).toHaveLength(LIVE_LIMIT);
     expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(screen.queryByTestId('list-refresh-failed')).toBeNull();
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(screen.getByTestId('list-older-failed')).toBeOnTheScreen();
     // Scrolling on asks for nothing: the row is the way back.
     await act(async () => fireEvent(list(), 'endReached'));
-    expect(source.olderReads).toHaveLength(1);
+    expect(source.listenerCount(collection, '2p')).toBe(3);
 
     await user.press(screen.getByTestId('list-older-retry'));
     expect(screen.queryByTestId('list-older-failed')).toBeNull();
     expect(screen.getByTestId('list-loading-more')).toBeOnTheScreen();
-    expect(source.olderReads.map((read) => read.last)).toEqual([
-      source.olderReads[0].last,
-      source.olderReads[0].last,
-    ]);
-    await act(async () =>
-      source.olderReads[1].resolve({
-        items: tickets.slice(LIVE_LIMIT).map(listed),
-        confirmed: true,
-      }),
-    );
+    const queries = source.openQueries(collection, '2p');
+    expect(queries.at(-1)?.after?.record).toBe(tickets[LIVE_LIMIT - 1]);
+    await act(async () => source.emit(collection, '2p', tickets, { only: 1 }));
     expect(list().props.data).toHaveLength(LIVE_LIMIT + 3);
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
   });
@@ -330,7 +385,7 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
   it('keys each card by its document, so that two documents with one id are two cards', async () => {
     // React reports children that share a key, the start of a card drawn in another's place.
     const error = jest.spyOn(console, 'error');
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     const twins = ['first', 'second'].map((date, i) => ({
       path: `${collection}/twin-${i}`,
       record: makeTicket({ id: 'same', ticketDate: date }),

@@ -1,8 +1,26 @@
-import { createContext, memo, type ReactNode, useContext, useEffect, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+} from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ViewProps,
+} from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { CardLook, Colors } from '../theme/app_theme';
+import { CardLook, Colors, TOUCH_TARGET } from '../theme/app_theme';
+import { DecorativeIcon } from '../theme/decorative_icon';
+import type { ScreenEvent } from '../logic/list_machine';
 import { BuildFailureBoundary } from '../cards/build_failure';
 import type { ListedTicket, TicketListState } from '../logic/live_list';
 import { TicketItem } from '../cards/ticket_item';
@@ -23,7 +41,7 @@ export function ListWaitingIndicator() {
 const TRY_AGAIN = 'Try again';
 
 /** A button that asks the store again: the list, or the page that failed. */
-function TryAgainButton({ onPress, testID }: { onPress?: () => void; testID: string }) {
+function TryAgainButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <Button
       mode="contained"
@@ -45,7 +63,7 @@ function TryAgainButton({ onPress, testID }: { onPress?: () => void; testID: str
  * the failure's stack trace to the console, in one print; it shows neither the error nor the
  * stack.
  */
-export function ListErrorCard({ stack, onRetry }: { stack: string; onRetry?: () => void }) {
+export function ListErrorCard({ stack, onRetry }: { stack: string; onRetry: () => void }) {
   // No dependency list: this runs after every render of the card, not only the first.
   useEffect(() => {
     console.log(stack);
@@ -118,7 +136,7 @@ function LoadingMoreRow() {
  * The row at the end of the list when its next page failed to load: the cards shown stay, and
  * the page can be asked for again.
  */
-function OlderFailedRow({ onRetry }: { onRetry?: () => void }) {
+function OlderFailedRow({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.olderFailed} testID="list-older-failed">
       <Text style={styles.olderFailedText}>{"Couldn't load older tips."}</Text>
@@ -127,16 +145,71 @@ function OlderFailedRow({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
+/**
+ * The row above the cards of a list that could not be brought up to date: the cards stay as
+ * they were, and the list can be asked for again. It writes the failure's stack trace to the
+ * console once, as the error card does at each build.
+ */
+function RefreshFailedRow({ stack, onRetry }: { stack: string; onRetry: () => void }) {
+  useEffect(() => {
+    console.log(stack);
+  }, [stack]);
+  return (
+    <View style={styles.refreshFailed} testID="list-refresh-failed" role="alert">
+      <Text style={styles.refreshFailedText}>{"Couldn't refresh the tips."}</Text>
+      <TryAgainButton onPress={onRetry} testID="list-refresh-retry" />
+    </View>
+  );
+}
+
+/**
+ * The web's way to read the list again, above it: react-native-web has no pull gesture. It
+ * turns into a spinner while the list is read again.
+ */
+function WebRefreshButton({
+  refreshing,
+  onRefresh,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <View style={styles.webRefresh}>
+      <Button
+        mode="text"
+        icon={RefreshIcon}
+        textColor={Colors.white}
+        loading={refreshing}
+        disabled={refreshing}
+        onPress={onRefresh}
+        testID="list-refresh"
+        accessibilityLabel={REFRESH}
+        contentStyle={styles.tryAgainContent}
+      >
+        {REFRESH}
+      </Button>
+    </View>
+  );
+}
+
+const REFRESH = 'Refresh';
+
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return <DecorativeIcon name="refresh" size={size} color={color} />;
+}
+
 /** How close to the end, in screen heights, the list asks for its next page. */
 const LOAD_MORE_THRESHOLD = 1.5;
+
+const MORE_ASKED: ScreenEvent = { type: 'moreAsked' };
+const RETRIED: ScreenEvent = { type: 'retried' };
+const REFRESH_ASKED: ScreenEvent = { type: 'refreshAsked' };
 
 type TicketListAreaProps = {
   /** The watched live list state. */
   state: TicketListState;
-  /** Asks for the next page; the list calls it when the user scrolls near its end. */
-  onLoadMore?: () => void;
-  /** Asks the store again after a failure: the whole list, or the page that failed. */
-  onRetry?: () => void;
+  /** Hands the list's machine what the user does: more, a refresh, "Try again". */
+  send: (event: ScreenEvent) => void;
   /** Room left below the last card, so that it can scroll clear of anything floating over it. */
   bottomInset?: number;
   /** The document of the ticket to bring into view when the list first shows, if any. */
@@ -145,25 +218,44 @@ type TicketListAreaProps = {
 
 /**
  * The list area of a ticket screen: the notice on top while the device is offline or the server
- * out of reach, then the waiting indicator, the error card (also in place of a list shown
- * before), or a virtualised list with one ticket card per ticket, in list order, and a loading
- * row at its end while the next page comes. It renders again only for a new list state, not
- * when the screen around it changes.
+ * out of reach, then the waiting indicator, the error card for a list that has shown no ticket,
+ * or a virtualised list with one ticket card per ticket, in list order, under the row of a
+ * failed refresh, with a row at its end while the next page comes or after it failed. Pulled
+ * down (on the web: its refresh button), the list reads everything it shows again. It renders
+ * again only for a new list state, not when the screen around it changes.
  */
 export const TicketListArea = memo(function TicketListArea({
   state,
-  onLoadMore,
-  onRetry,
+  send,
   bottomInset = 0,
   ticketPath,
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
   const listSemantics = useListSemantics<ListedTicket>();
+  const loadMore = useCallback(() => send(MORE_ASKED), [send]);
+  const retry = useCallback(() => send(RETRIED), [send]);
+  const refresh = useCallback(() => send(REFRESH_ASKED), [send]);
+  const footerKind = state.status === 'data' ? state.footer : null;
   const footer = useMemo(() => {
-    if (state.status !== 'data') return null;
-    if (state.olderFailed) return <OlderFailedRow onRetry={onRetry} />;
-    return state.loadingMore ? LoadingMoreRow : null;
-  }, [state, onRetry]);
+    if (footerKind === 'failed') return <OlderFailedRow onRetry={retry} />;
+    return footerKind === 'loading' ? LoadingMoreRow : null;
+  }, [footerKind, retry]);
+  const refreshing = state.status === 'data' && state.refreshing;
+  // react-native-web's control is a bare wrapper that would take the list's scrolling from it.
+  const refreshControl = useMemo(
+    () =>
+      Platform.OS === 'web' ? undefined : (
+        <RefreshControl
+          testID="list-refresh-control"
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={REFRESH_COLORS}
+          progressBackgroundColor={Colors.cardSurface}
+          tintColor={Colors.accentGreen}
+        />
+      ),
+    [refreshing, refresh],
+  );
   const data = state.status === 'data' ? state.data : null;
   const shown = useMemo(() => shownTickets(data ?? []), [data]);
   const [attachList, inView] = useTicketInView(data, ticketPath, listSemantics.ref);
@@ -185,13 +277,17 @@ export const TicketListArea = memo(function TicketListArea({
     return (
       <View style={styles.area}>
         {notice}
-        <ListErrorCard stack={state.stack} onRetry={onRetry} />
+        <ListErrorCard stack={state.problem.stack} onRetry={retry} />
       </View>
     );
   }
   return (
     <View style={styles.area}>
       {notice}
+      {state.refreshFailed !== null && (
+        <RefreshFailedRow stack={state.refreshFailed.stack} onRetry={retry} />
+      )}
+      {Platform.OS === 'web' && <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />}
       <ShownTicketsContext.Provider value={shown}>
         <FlatList
           {...listSemantics}
@@ -206,8 +302,9 @@ export const TicketListArea = memo(function TicketListArea({
           windowSize={5}
           contentContainerStyle={contentStyle}
           CellRendererComponent={TicketCell}
-          onEndReached={state.hasMore ? onLoadMore : undefined}
+          onEndReached={state.canLoadMore ? loadMore : undefined}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+          refreshControl={refreshControl}
           ListFooterComponent={footer}
           onContentSizeChange={inView.onContentSizeChange}
           onScrollToIndexFailed={inView.onScrollToIndexFailed}
@@ -217,6 +314,8 @@ export const TicketListArea = memo(function TicketListArea({
   );
 });
 
+const REFRESH_COLORS = [Colors.accentGreen];
+
 const styles = StyleSheet.create({
   area: { flex: 1, margin: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -225,7 +324,20 @@ const styles = StyleSheet.create({
   errorText: { color: Colors.white, fontWeight: '500', textAlign: 'center' },
   tryAgain: { alignSelf: 'center', marginTop: 16 },
   // A touch target of 48 px, for a thumb on a small phone.
-  tryAgainContent: { minHeight: 48 },
+  tryAgainContent: { minHeight: TOUCH_TARGET },
   olderFailed: { alignItems: 'center', paddingVertical: 16 },
   olderFailedText: { color: Colors.white, textAlign: 'center' },
+  // The shape of the offline notice, which it may stand under.
+  refreshFailed: {
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: Colors.cardSurface,
+    borderColor: Colors.goldAccent,
+    borderWidth: 1,
+    borderRadius: 6,
+    alignItems: 'center',
+  },
+  refreshFailedText: { color: Colors.white, textAlign: 'center' },
+  webRefresh: { alignItems: 'flex-end' },
 });

@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
@@ -11,17 +10,10 @@ import { TicketListArea } from './ticket_list';
 export function VipPage({ route }: ScreenProps<'VipPage'>) {
   const list = vipTicketsProvider(route.params.ticketType);
   const state = useAtomValue(list);
-  const act = useSetAtom(list);
-  const loadMore = useCallback(() => act('nextPage'), [act]);
-  const retry = useCallback(() => act('retry'), [act]);
+  const send = useSetAtom(list);
   return (
     <View style={styles.page} role="main">
-      <TicketListArea
-        state={state}
-        onLoadMore={loadMore}
-        onRetry={retry}
-        ticketPath={route.params.ticketPath}
-      />
+      <TicketListArea state={state} send={send} ticketPath={route.params.ticketPath} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { Ticket } from '../models/ticket_model';
-import type { ListDelivery, ListedTicket, LiveStream } from '../logic/live_list';
+import type { ListDelivery, ListedTicket, LiveStream, PageQuery } from '../logic/live_list';
 import type { TipsSource } from '../logic/odds_repository';
+import { within } from '../logic/paged_tickets';
 
 type Listener = {
-  readonly limit: number;
+  readonly query: PageQuery<Ticket>;
   readonly onData: (delivery: ListDelivery<Ticket>) => void;
   readonly onError: (error: unknown) => void;
   open: boolean;
@@ -11,15 +12,6 @@ type Listener = {
 
 type MessageRead = {
   readonly resolve: (text: string) => void;
-  readonly reject: (error: unknown) => void;
-};
-
-/** A read of older tickets that the test ends. */
-type OlderRead = {
-  readonly key: string;
-  readonly last: ListedTicket;
-  readonly limit: number;
-  readonly resolve: (delivery: ListDelivery<Ticket>) => void;
   readonly reject: (error: unknown) => void;
 };
 
@@ -54,7 +46,8 @@ export type FakeSourceOptions = {
 /**
  * A tips source for screen tests: the test decides what each stream emits and, when it asks to,
  * when each banner read ends, and can count the listeners that were opened. Like the store, a
- * listener receives no more tickets than its limit.
+ * listener receives the tickets of its page query alone: those of the list emitted after its
+ * `after` and up to its `end`, no more than its limit.
  */
 export class FakeTipsSource implements TipsSource {
   private readonly listeners = new Map<string, Listener[]>();
@@ -62,8 +55,6 @@ export class FakeTipsSource implements TipsSource {
   readonly messageReads: MessageRead[] = [];
   /** Every `getTickets` call, as "collection/type". */
   readonly streamsRequested: string[] = [];
-  /** Every read of older tickets started, oldest first. */
-  readonly olderReads: OlderRead[] = [];
 
   constructor(private readonly options: FakeSourceOptions = {}) {}
 
@@ -71,17 +62,13 @@ export class FakeTipsSource implements TipsSource {
     const key = `${collectionName}/${type}`;
     this.streamsRequested.push(key);
     return {
-      listen: (limit, onData, onError) => {
-        const listener: Listener = { limit, onData, onError, open: true };
+      listen: (query, onData, onError) => {
+        const listener: Listener = { query, onData, onError, open: true };
         this.listeners.set(key, [...(this.listeners.get(key) ?? []), listener]);
         return () => {
           listener.open = false;
         };
       },
-      readOlder: (last, limit) =>
-        new Promise((resolve, reject) =>
-          this.olderReads.push({ key, last, limit, resolve, reject }),
-        ),
     };
   }
 
@@ -94,24 +81,35 @@ export class FakeTipsSource implements TipsSource {
   }
 
   /**
-   * Sends the newest of `tickets`, as many as each open listener of collection/type asked for;
-   * `confirmed` false sends them as the cache's copy, without the server's word.
+   * Sends the list `tickets` (in list order) to each open listener of collection/type, each
+   * getting what its page query asks of it; `confirmed` false sends them as the cache's copy,
+   * without the server's word. `only` sends to the newest listeners opened, that many.
    */
   emit(
     collectionName: string,
     type: string,
     tickets: readonly AnyTicket[],
-    { confirmed = true } = {},
+    { confirmed = true, only }: { confirmed?: boolean; only?: number } = {},
   ): void {
     const items = tickets.map(listed);
-    for (const listener of this.open(collectionName, type)) {
-      listener.onData({ items: items.slice(0, listener.limit), confirmed });
+    const open = this.open(collectionName, type);
+    for (const listener of only === undefined ? open : open.slice(-only)) {
+      const { after, end, limit } = listener.query;
+      const page =
+        after === null && end === null ? items : items.filter((item) => within(item, after, end));
+      listener.onData({ items: page.slice(0, limit), confirmed });
     }
   }
 
-  /** Sends an error to every open listener of collection/type. */
-  fail(collectionName: string, type: string, error: unknown): void {
-    for (const listener of this.open(collectionName, type)) listener.onError(error);
+  /** Sends an error to every open listener of collection/type, or to the newest `only` of them. */
+  fail(
+    collectionName: string,
+    type: string,
+    error: unknown,
+    { only }: { only?: number } = {},
+  ): void {
+    const open = this.open(collectionName, type);
+    for (const listener of only === undefined ? open : open.slice(-only)) listener.onError(error);
   }
 
   /** How many listeners were ever opened on collection/type. */
@@ -121,7 +119,12 @@ export class FakeTipsSource implements TipsSource {
 
   /** The limits of the listeners of collection/type still open. */
   openLimits(collectionName: string, type: string): number[] {
-    return this.open(collectionName, type).map((listener) => listener.limit);
+    return this.open(collectionName, type).map((listener) => listener.query.limit);
+  }
+
+  /** The page queries of the listeners of collection/type still open, oldest first. */
+  openQueries(collectionName: string, type: string): PageQuery<Ticket>[] {
+    return this.open(collectionName, type).map((listener) => listener.query);
   }
 
   /** Every collection/type with the number of listeners opened on it. */

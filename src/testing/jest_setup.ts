@@ -1,3 +1,4 @@
+import './unmount_first';
 import 'react-native-gesture-handler/jestSetup';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
