@@ -46,6 +46,7 @@ const STORE_SUITES = Object.freeze(
     ['tools/tips/tests/project.node.test.ts', "the operator tool's project path"],
     ['tools/tips/tests/emulator.node.test.ts', 'the operator tool on the emulator'],
     ['tools/tips/tests/races.node.test.ts', "the operator tool's runs at the same time"],
+    ['tools/tips/tests/result_push.node.test.ts', "the operator tool's results pushes"],
     ['testing/firestore_emulator.node.test.mjs', 'the harness on a running emulator'],
     ['e2e/live_store.spec.ts', 'the browser tests on a live store'],
   ].map(([suite, what]) => Object.freeze({ suite, what })),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type OptionName, parseCommandLine, type Values } from './cli/command_line';
+import { commandWord, type OptionName, parseCommandLine, type Values } from './cli/command_line';
 import {
   EXIT_CONNECTION,
   EXIT_INTERNAL,
@@ -39,7 +39,10 @@ export async function main(
   const report = new Report(out, json);
   let command: string | undefined;
   try {
-    const { values, positionals } = parseCommandLine(argv);
+    const { values, positionals } = parseCommandLine(
+      argv,
+      commandOf(commandWord(argv))?.switches ?? [],
+    );
     command = positionals[0];
     if (values.version) {
       const version = toolVersion();

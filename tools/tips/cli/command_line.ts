@@ -2,7 +2,11 @@ import { parseArgs } from 'node:util';
 
 import { UsageError } from './exit_codes';
 
-/** Every option of the tool; `value` names what a string option takes, for the messages. */
+/**
+ * Every option of the tool; `value` names what a string option takes, for the messages. One
+ * marked `switch` is a plain switch, with no value, on a command that names it in its `switches`
+ * (`result --notify`, where `publish --notify TEXT` takes its text).
+ */
 export const OPTIONS = {
   demo: { type: 'string', value: 'FILE' },
   project: { type: 'string', value: 'ID' },
@@ -10,13 +14,14 @@ export const OPTIONS = {
   'dry-run': { type: 'boolean' },
   replace: { type: 'boolean' },
   'keep-stored': { type: 'boolean' },
-  notify: { type: 'string', value: 'TEXT' },
+  notify: { type: 'string', value: 'TEXT', switch: true },
   'as-is': { type: 'boolean' },
   won: { type: 'boolean' },
   lost: { type: 'boolean' },
   pending: { type: 'boolean' },
   score: { type: 'string', value: 'TEXT' },
   title: { type: 'string', value: 'TEXT' },
+  results: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
   version: { type: 'boolean' },
 } as const;
@@ -24,35 +29,68 @@ export const OPTIONS = {
 /** The name of an option. */
 export type OptionName = keyof typeof OPTIONS;
 
-/** The options given, by name. */
+/** An option that a command may take as a plain switch. */
+export type SwitchName = {
+  [name in OptionName]: (typeof OPTIONS)[name] extends { switch: true } ? name : never;
+}[OptionName];
+
+/** The options given, by name: a switch given to a command that takes it as one is `true`. */
 export type Values = {
   -readonly [name in OptionName]?: (typeof OPTIONS)[name]['type'] extends 'string'
-    ? string
+    ? name extends SwitchName
+      ? string | true
+      : string
     : boolean;
 };
 
 /** Options that only ever take text from the command line, never an empty one. */
 const NOT_EMPTY: readonly OptionName[] = ['demo', 'project'];
 
-/** `--demo FILE`, `--json`: an option as the help shows it. */
-export function optionText(name: OptionName): string {
+/**
+ * `--demo FILE`, `--json`: an option as the help shows it, for a command that takes `switches`
+ * as plain switches.
+ */
+export function optionText(name: OptionName, switches: readonly OptionName[] = []): string {
   const option = OPTIONS[name];
-  return 'value' in option ? `--${name} ${option.value}` : `--${name}`;
+  return 'value' in option && !switches.includes(name) ? `--${name} ${option.value}` : `--${name}`;
+}
+
+/**
+ * The command a command line names, its first argument that is no option, read before the
+ * options are: whether an option takes a value can depend on the command.
+ */
+export function commandWord(argv: readonly string[]): string | undefined {
+  const { positionals } = parseArgs({
+    args: [...argv],
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: false,
+  });
+  return positionals[0];
 }
 
 /**
  * Reads a command line into options and positionals, with a message for people for each
  * mistake: an option the tool does not have (naming the one probably meant), one without its
  * value, one that takes a value given twice (which of the two was meant cannot be known), or a
- * flag given a value.
+ * flag given a value. `switches` are read as flags: the command's plain switches.
  */
-export function parseCommandLine(argv: readonly string[]): {
+export function parseCommandLine(
+  argv: readonly string[],
+  switches: readonly SwitchName[] = [],
+): {
   values: Values;
   positionals: string[];
 } {
+  const options = Object.fromEntries(
+    Object.entries(OPTIONS).map(([name, option]) => [
+      name,
+      (switches as readonly string[]).includes(name) ? { type: 'boolean' as const } : option,
+    ]),
+  ) as Record<OptionName, { type: 'string' | 'boolean'; short?: string }>;
   const { tokens } = parseArgs({
     args: [...argv],
-    options: OPTIONS,
+    options,
     allowPositionals: true,
     strict: false,
     tokens: true,
@@ -64,7 +102,7 @@ export function parseCommandLine(argv: readonly string[]): {
     if (token.kind !== 'option') continue;
     if (!Object.hasOwn(OPTIONS, token.name)) throw unknownOption(token.rawName);
     const name = token.name as OptionName;
-    const option = OPTIONS[name];
+    const option = options[name];
     if (option.type === 'boolean') {
       if (token.value !== undefined) {
         throw new UsageError(

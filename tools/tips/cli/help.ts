@@ -1,4 +1,4 @@
-import { type OptionName, optionText } from './command_line';
+import { type OptionName, optionText, type SwitchName } from './command_line';
 import { EXIT_CODES, type Output } from './exit_codes';
 
 /** What the help says of one command. */
@@ -6,6 +6,8 @@ export type HelpEntry = {
   usage: string;
   about: string;
   options: readonly OptionName[];
+  /** Those of `options` that the command takes as plain switches, with no value. */
+  switches?: readonly SwitchName[];
   /** Which targets the command takes. */
   targets: 'any' | 'project';
 };
@@ -36,7 +38,7 @@ export function printHelp(
       name: commandName,
       usage: `tips ${entry.usage} ${targetUsage(entry)} [--json]`,
       about: entry.about,
-      options: entry.options.map(optionText),
+      options: entry.options.map((option) => optionText(option, entry.switches)),
     });
     const record =
       command === undefined

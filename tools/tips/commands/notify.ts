@@ -11,21 +11,22 @@ import type { Command } from './context';
 export type NotifyInput = { readonly message: TopicMessage; readonly dryRun: boolean };
 
 export const NOTIFY: Command<NotifyInput> = {
-  usage: 'notify TYPE "TEXT" [--title TEXT] [--dry-run]',
+  usage: 'notify TYPE "TEXT" [--results] [--title TEXT] [--dry-run]',
   about:
-    "Sends one push about the list of TYPE, with TEXT, to the installs subscribed to that list's\n" +
-    'topic (tips-TYPE); today the app subscribes to the daily free tips (tips-free). A tap opens\n' +
-    'the list in the app.\n' +
+    "Sends one push about the list of TYPE, with TEXT, to the installs that follow that list's\n" +
+    'new tips (topic tips-TYPE, channel "New tips"). A tap opens the list in the app.\n' +
+    "  --results      a push about results instead, to the installs that follow the list's\n" +
+    '                 results (topic results-TYPE, channel "Results"; a list with pushes only)\n' +
     "  --title TEXT   the push's title instead of the list's own\n" +
     '  --dry-run      print the message it would send; needs neither network nor credentials',
-  options: ['title', 'dry-run'],
+  options: ['results', 'title', 'dry-run'],
   targets: 'project',
   min: 2,
   max: 2,
   uses: 'pushes',
   sendsPush: () => true,
   input: ([type, text], options) => ({
-    message: notifyMessage(type, text, options.title),
+    message: notifyMessage(type, text, options.title, options.results ?? false),
     dryRun: options['dry-run'] ?? false,
   }),
   run: ({ openPushSender, report }, { message, dryRun }) =>

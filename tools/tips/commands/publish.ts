@@ -53,7 +53,9 @@ export const PUBLISH: Command<PublishInput> = {
       dryRun: options['dry-run'] ?? false,
       replace: options.replace ?? false,
       keepStored: options['keep-stored'] ?? false,
-      ...(options.notify === undefined ? {} : { notify: pushText(options.notify, '--notify') }),
+      ...(typeof options.notify === 'string'
+        ? { notify: pushText(options.notify, '--notify') }
+        : {}),
     };
   },
   run: publish,

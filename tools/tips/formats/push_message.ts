@@ -1,8 +1,11 @@
 import type { TopicMessage } from 'firebase-admin/messaging';
 
+import { handWrittenResultPush } from '../../../src/logic/result_push';
 import {
+  isPushList,
   listTopic,
   NEW_TIPS_CHANNEL,
+  PUSH_LISTS,
   TICKET_LISTS,
   type TicketList,
   type TicketType,
@@ -54,14 +57,39 @@ export function deliverable(message: TopicMessage, what: string): TopicMessage {
 }
 
 /**
- * The push of `notify TYPE TEXT [--title TITLE]`, refused with a `UsageError` for a type code the
- * table does not have, an empty text or title, or a message too large to deliver.
+ * The push of `notify TYPE TEXT [--title TITLE]`: about new tips, or with `results` a
+ * hand-written one about results, to the list's results topic. Refused with a `UsageError` for a
+ * type code the table does not have, results of a list without pushes, an empty text or title,
+ * or a message too large to deliver.
  */
-export function notifyMessage(type: string, text: string, title?: string): TopicMessage {
+export function notifyMessage(
+  type: string,
+  text: string,
+  title?: string,
+  results = false,
+): TopicMessage {
   if (listOfCode(type) === undefined) throw new UsageError(unknownCodeReason(type));
+  if (results && !isPushList(type)) {
+    throw new UsageError(
+      `--results sends to the results topic of a list with pushes, not of ${withoutPushes(type)}`,
+    );
+  }
   if (title !== undefined) pushText(title, '--title');
-  const message = pushMessage(type as TicketType, pushText(text, 'the text'), title);
+  const body = pushText(text, 'the text');
+  const message =
+    isPushList(type) && results
+      ? handWrittenResultPush(type, body, title)
+      : pushMessage(type as TicketType, body, title);
   return deliverable(message, title === undefined ? 'the text' : 'the text with its title');
+}
+
+/**
+ * A list that a results push cannot go to: `"cshist" (Correct Scores Winning History), a list
+ * without pushes (…)`, naming the lists that have them.
+ */
+export function withoutPushes(code: string): string {
+  const codes = PUSH_LISTS.map((list) => list.code).join(', ');
+  return `${JSON.stringify(code)} (${listOfCode(code)?.title ?? 'no list'}), a list without pushes (those with pushes are ${codes})`;
 }
 
 /** A push's text, `what` for the message: an empty one shows a blank notification. */

@@ -600,6 +600,32 @@ describe('tips on the demo store', () => {
       assert.deepEqual([first.scores, first.isWon, first.isLost], ['4-1', false, true]);
     });
 
+    it('prints in a dry run the match that the run then writes, and leaves the file as it was', async () => {
+      const folder = await scratchFolder();
+      const store = await demoStoreCopy(folder);
+      const args = ['result', 'vendrel/free-2026-12-20', 'm0001', '--lost', '--score', '4-1'];
+      const dry = await runTips([...args, '--dry-run', '--demo', store], folder);
+      assert.equal(dry.code, 0, dry.stderr);
+      assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
+      assert.equal(
+        dry.lines[1],
+        'result: dry run, vendrel/free-2026-12-20 odds[0] (m0001) would be lost, score "4-1"; nothing was written',
+      );
+      const printed = /^would write vendrel\/free-2026-12-20 odds\[0\]: (.*)$/.exec(dry.lines[0]);
+      assert.ok(printed, dry.lines[0]);
+      // A dry run refuses what the run would refuse.
+      const contradicted = await runTips(
+        [...args.slice(0, 3), '--won', '--score', '4-1', '--dry-run', '--demo', store],
+        folder,
+      );
+      assert.equal(contradicted.code, 1, contradicted.stderr);
+      assert.equal(contradicted.lines.at(-1), 'result: refused; nothing was written');
+
+      assert.equal((await runTips([...args, '--demo', store], folder)).code, 0);
+      const stored = (await readJson(store)).vendrel['free-2026-12-20'].odds as unknown[];
+      assert.deepEqual(stored[0], JSON.parse(printed[1]));
+    });
+
     it('refuses to change a ticket that another match breaks', async () => {
       const folder = await scratchFolder();
       const content = await readJson(DEMO_STORE);

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  FirebaseMessagingError,
-  MessagingClientErrorCode,
-  type TopicMessage,
-} from 'firebase-admin/messaging';
+import { MessagingClientErrorCode, type TopicMessage } from 'firebase-admin/messaging';
 
 import { NEW_TIPS_CHANNEL, TICKET_LISTS } from '../../../src/logic/ticket_lists';
-import { demoStoreCopy, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
+import {
+  demoStoreCopy,
+  fileTicket,
+  firebaseError,
+  runTips,
+  scratchFolder,
+  serviceAccountKey,
+  writeJson,
+} from './tips_tool';
 import { type AdminMessaging, openPushSender } from '../targets/admin_messaging';
 import type { CommandContext } from '../commands/context';
 import { publish } from '../commands/publish';
@@ -60,15 +63,30 @@ describe('the push about new tips', () => {
       const folder = await scratchFolder();
       const env = { GOOGLE_APPLICATION_CREDENTIALS: '', FIRESTORE_EMULATOR_HOST: '' };
       const args = ['notify', 'free', 'New tips are up', '--project', 'quorvane-prod'];
-      const run = await runTips([...args, '--dry-run', '--json'], folder, env);
-      assert.equal(run.code, 0, run.stderr);
-      const records = run.lines.map((line) => JSON.parse(line));
-      assert.deepEqual(
-        records.map(({ type }) => type),
-        ['target', 'message', 'summary'],
-      );
-      assert.deepEqual(records[1].message, pushMessage('free', 'New tips are up'));
-      assert.equal(records[2].exitCode, 0);
+      const kinds: [string[], TopicMessage][] = [
+        [args, pushMessage('free', 'New tips are up')],
+        // A hand-written push about results goes to a topic and a channel of its own.
+        [
+          ['notify', 'fd', 'Both draws came in', '--results', '--project', 'p'],
+          {
+            topic: 'results-fd',
+            notification: { title: 'Fixed Draws VIP', body: 'Both draws came in' },
+            data: { list: 'fd' },
+            android: { notification: { channelId: 'results' } },
+          },
+        ],
+      ];
+      for (const [command, message] of kinds) {
+        const run = await runTips([...command, '--dry-run', '--json'], folder, env);
+        assert.equal(run.code, 0, run.stderr);
+        const records = run.lines.map((line) => JSON.parse(line));
+        assert.deepEqual(
+          records.map(({ type }) => type),
+          ['target', 'message', 'summary'],
+        );
+        assert.deepEqual(records[1].message, message);
+        assert.deepEqual([records[2].exitCode, records[2].sent], [0, false]);
+      }
       // A text that a push carries goes: 300 flags and 300 flames are 3,600 bytes.
       const emoji = await runTips(
         ['notify', 'free', '🇬🇧🔥'.repeat(300), '--project', 'p', '--dry-run'],
@@ -81,6 +99,25 @@ describe('the push about new tips', () => {
         'project quorvane-prod',
         `would send ${JSON.stringify(pushMessage('free', 'New tips are up', 'Derby day'))}`,
         'notify: dry run, nothing was sent (to the installs subscribed to topic tips-free)',
+      ]);
+      const results = await runTips(
+        [
+          'notify',
+          'cs',
+          'Both came in',
+          '--results',
+          '--title',
+          'Derby day',
+          '--project',
+          'p',
+          '--dry-run',
+        ],
+        folder,
+        env,
+      );
+      assert.deepEqual(results.lines.slice(1), [
+        `would send {"topic":"results-cs","notification":{"title":"Derby day","body":"Both came in"},"data":{"list":"cs"},"android":{"notification":{"channelId":"results"}}}`,
+        'notify: dry run, nothing was sent (to the installs subscribed to topic results-cs)',
       ]);
     });
 
@@ -120,6 +157,36 @@ describe('the push about new tips', () => {
         ['publish', 'ticket.json', '--notify', 'x'.repeat(5000), '--project', 'p', '--dry-run'],
         {},
         'tips: the --notify text makes a push of 5129 bytes, more than the 4096 bytes',
+      ],
+      [
+        'results of a list without pushes',
+        ['notify', 'cshist', 'All won', '--results', '--project', 'p', '--dry-run'],
+        {},
+        'tips: --results sends to the results topic of a list with pushes, not of "cshist" (Correct Scores Winning History), a list without pushes (those with pushes are free, 5p, 2p, fd, cs, ht)',
+      ],
+      [
+        'a results text longer than a push carries',
+        ['notify', 'free', 'x'.repeat(5000), '--results', '--project', 'p', '--dry-run'],
+        {},
+        'tips: the text makes a push of 5128 bytes, more than the 4096 bytes',
+      ],
+      [
+        'a result push of a match set back to pending, before the target is chosen',
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--pending', '--notify', '--demo', 'x'],
+        {},
+        'tips: --notify sends the push about a match won or lost; a match set back to pending has none',
+      ],
+      [
+        'a text given to the switch of result --notify',
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--won', '--notify=Won', '--project', 'p'],
+        {},
+        'tips: --notify takes no value (given --notify=Won)',
+      ],
+      [
+        'a result push from a store file',
+        ['result', 'vendrel/free-2026-12-20', 'm0001', '--won', '--notify', '--demo', 'store.json'],
+        {},
+        'tips: --notify needs --project ID: a store file has no installs to push to',
       ],
       [
         'a store file',
@@ -164,17 +231,7 @@ describe('the push about new tips', () => {
     const saved = { ...process.env };
     before(async () => {
       folder = await scratchFolder();
-      // A key file of the right shape: the messaging put in its place never asks for a token.
-      const key = path.join(folder, 'key.json');
-      await writeFile(
-        key,
-        JSON.stringify({
-          type: 'service_account',
-          project_id: 'quorvane-prod',
-          client_email: 'tips@quorvane-prod.iam.gserviceaccount.com',
-          private_key: '-----BEGIN PRIVATE KEY-----\nAA==\n-----END PRIVATE KEY-----\n',
-        }),
-      );
+      const key = await serviceAccountKey(folder, 'quorvane-prod');
       process.env.GOOGLE_APPLICATION_CREDENTIALS = key;
       delete process.env.FIRESTORE_EMULATOR_HOST;
     });
@@ -220,6 +277,34 @@ describe('the push about new tips', () => {
         id: 'projects/quorvane-prod/messages/7',
       });
       assert.deepEqual([summary.exitCode, summary.sent], [0, true]);
+    });
+
+    it('sends a hand-written push about results to the results topic of the list', async () => {
+      const args = [
+        'notify',
+        'cs',
+        'Both scores came in',
+        '--results',
+        '--project',
+        'quorvane-prod',
+      ];
+      const run = await runWith(args, async () => 'projects/quorvane-prod/messages/11');
+      assert.deepEqual([run.code, run.errors], [0, []]);
+      assert.deepEqual(
+        run.sent.map(({ message }) => message),
+        [
+          {
+            topic: 'results-cs',
+            notification: { title: 'Fixed CS VIP', body: 'Both scores came in' },
+            data: { list: 'cs' },
+            android: { notification: { channelId: 'results' } },
+          },
+        ],
+      );
+      assert.equal(
+        run.lines.at(-1),
+        'notify: push sent to the installs subscribed to topic results-cs (projects/quorvane-prod/messages/11)',
+      );
     });
 
     it('refuses a text longer than a push carries without calling the push service', async () => {
@@ -358,12 +443,3 @@ describe('the push about new tips', () => {
     }
   });
 });
-
-/** firebase-admin's own error for a failed send: its public type hides the constructor. */
-function firebaseError(info: { code: string; message: string }, message?: string): Error {
-  const MessagingError = FirebaseMessagingError as unknown as new (
-    info: { code: string; message: string },
-    message?: string,
-  ) => Error;
-  return new MessagingError(info, message);
-}

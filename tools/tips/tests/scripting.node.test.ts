@@ -112,7 +112,11 @@ describe('tips for scripts and people', () => {
       assert.ok(!one.stdout.includes('Commands:'), one.stdout);
     }
     const notify = await runTips(['notify', '--help'], folder);
-    assert.match(notify.stdout, /to the installs subscribed to that list's\ntopic \(tips-TYPE\)/);
+    assert.match(notify.stdout, /new tips \(topic tips-TYPE, channel "New tips"\)/);
+    assert.match(
+      notify.stdout,
+      /results \(topic results-TYPE, channel "Results"; a list with pushes only\)/,
+    );
     assert.ok(!notify.stdout.includes('--demo FILE'), notify.stdout);
   });
 
@@ -137,6 +141,16 @@ describe('tips for scripts and people', () => {
       ['publish', ['--dry-run', '--replace', '--keep-stored', '--notify TEXT']],
     );
     assert.match(one.usage, /^tips publish FILE\.\.\. /);
+    // result's --notify is a switch: its push is made from the ticket.
+    const result = JSON.parse((await runTips(['result', '--help', '--json'], folder)).stdout);
+    assert.deepEqual(result.options, [
+      '--won',
+      '--lost',
+      '--pending',
+      '--score TEXT',
+      '--notify',
+      '--dry-run',
+    ]);
     const version = await runTips(['--version'], folder);
     const { version: expected } = JSON.parse(
       await readFile(path.join(ROOT, 'package.json'), 'utf8'),

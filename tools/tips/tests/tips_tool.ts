@@ -5,6 +5,8 @@ import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { FirebaseMessagingError } from 'firebase-admin/messaging';
+
 /** The project's folder. */
 export const ROOT = path.join(__dirname, '..', '..', '..');
 /** The tool's command, as `npx tips` runs it. */
@@ -130,4 +132,26 @@ export function astralTicket(overrides: Record<string, unknown> = {}): Record<st
     matches: [fileMatch({ ...match, isWon: true }), fileMatch({ awayTeam: 'Ōsaka 𠀋' })],
     ...overrides,
   });
+}
+
+/**
+ * Writes a service account key file of the right shape for `project` in `folder`, and gives its
+ * path: the messaging a test puts in firebase-admin's place never asks for a token with it.
+ */
+export async function serviceAccountKey(folder: string, project: string): Promise<string> {
+  return writeJson(folder, 'key.json', {
+    type: 'service_account',
+    project_id: project,
+    client_email: `tips@${project}.iam.gserviceaccount.com`,
+    private_key: '-----BEGIN PRIVATE KEY-----\nAA==\n-----END PRIVATE KEY-----\n',
+  });
+}
+
+/** firebase-admin's own error for a failed send: its public type hides the constructor. */
+export function firebaseError(info: { code: string; message: string }, message?: string): Error {
+  const MessagingError = FirebaseMessagingError as unknown as new (
+    info: { code: string; message: string },
+    message?: string,
+  ) => Error;
+  return new MessagingError(info, message);
 }
