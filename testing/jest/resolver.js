@@ -1,14 +1,12 @@
 const rnResolver = require('@react-native/jest-preset/jest/resolver');
+const reanimatedResolver = require('react-native-reanimated/jest/resolver');
 
-const WORKLETS = 'react-native-worklets';
-
-// react-native-worklets ships a native part that does not exist under Jest; its
-// JavaScript fallback is picked only when the `native` extensions are skipped.
-module.exports = (request, options) => {
-  const fromWorklets = options.basedir.includes(`node_modules/${WORKLETS}`);
-  if (fromWorklets || request.startsWith(WORKLETS)) {
-    const extensions = options.extensions.filter((ext) => !ext.includes('native'));
-    return rnResolver(request, { ...options, extensions });
-  }
-  return rnResolver(request, options);
-};
+// Reanimated's own Jest resolver picks the web build of the modules of its own that need a native
+// runtime under Jest (and the worklets' JavaScript fallback); whatever it leaves to the default
+// resolution goes through React Native's, as the preset's would.
+module.exports = (request, options) =>
+  reanimatedResolver(request, {
+    ...options,
+    defaultResolver: (path, pathOptions) =>
+      rnResolver(path, { ...pathOptions, defaultResolver: options.defaultResolver }),
+  });
