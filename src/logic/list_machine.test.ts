@@ -521,9 +521,9 @@ const anyEvent: fc.Arbitrary<(state: ListMachine) => ListEvent> = fc
   });
 
 describe('the list machine over any run of events', () => {
-  it('never holds two listeners or two waits, and a list that shows or waits has its listener', () => {
+  it('never holds two listeners or two waits, and a list that shows or waits has its listener', async () => {
     const kinds = new Set<string>();
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(anyEvent, { minLength: 20, maxLength: 80 }), (steps) => {
         let state = UNOPENED;
         const open = new Set<number>();

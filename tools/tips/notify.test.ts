@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   FirebaseMessagingError,
-  MessagingClientErrorCode,
+  MessagingErrorCode,
   type TopicMessage,
 } from 'firebase-admin/messaging';
 
@@ -249,7 +249,7 @@ describe('the push about new tips', () => {
 
       // A push that fails after the tickets are written says how to send it alone.
       await writeJson(folder, 'vip.json', [fileTicket({ type: 'cs', ticketDate: '21/12/2026' })]);
-      answer = () => Promise.reject(firebaseError(MessagingClientErrorCode.SERVER_UNAVAILABLE));
+      answer = () => Promise.reject(firebaseError(MessagingErrorCode.SERVER_UNAVAILABLE));
       const failed = await run();
       assert.equal(failed.code, 3);
       assert.match(
@@ -261,7 +261,7 @@ describe('the push about new tips', () => {
     const failures: [string, () => Promise<never>, number, RegExp][] = [
       [
         'refused credentials',
-        () => Promise.reject(firebaseError(MessagingClientErrorCode.AUTHENTICATION_ERROR)),
+        () => Promise.reject(firebaseError(MessagingErrorCode.AUTHENTICATION_ERROR)),
         3,
         /^notify: the push was not sent: project quorvane-prod: credentials refused while sending the push/,
       ],
@@ -281,7 +281,7 @@ describe('the push about new tips', () => {
         () =>
           Promise.reject(
             firebaseError(
-              MessagingClientErrorCode.INVALID_ARGUMENT,
+              MessagingErrorCode.INVALID_ARGUMENT,
               'Request contains an invalid argument.',
             ),
           ),
@@ -315,11 +315,7 @@ describe('the push about new tips', () => {
   });
 });
 
-/** firebase-admin's own error for a failed send: its public type hides the constructor. */
-function firebaseError(info: { code: string; message: string }, message?: string): Error {
-  const MessagingError = FirebaseMessagingError as unknown as new (
-    info: { code: string; message: string },
-    message?: string,
-  ) => Error;
-  return new MessagingError(info, message);
+/** firebase-admin's own error for a send that failed with `code` (its own is `messaging/<code>`). */
+function firebaseError(code: MessagingErrorCode, message = `The push failed: ${code}`): Error {
+  return new FirebaseMessagingError({ code, message });
 }
