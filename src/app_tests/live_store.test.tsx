@@ -90,10 +90,10 @@ const VIEW = { width: 412, height: 800 };
 const CARD_HEIGHT = 320;
 
 /** Tells the list how big it is and how tall its content, as the layout pass would. */
-function measure(): number {
+async function measure(): Promise<number> {
   const height = listedIds().length * CARD_HEIGHT;
-  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
-  fireEvent(list(), 'contentSizeChange', VIEW.width, height);
+  await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+  await fireEvent(list(), 'contentSizeChange', VIEW.width, height);
   return height;
 }
 
@@ -104,10 +104,8 @@ function measure(): number {
  */
 async function scrollToEnd(): Promise<boolean> {
   const before = listedIds().length;
-  await act(async () => {
-    measure();
-    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-  });
+  await measure();
+  await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
   await waitUntil(() => !shows('list-loading-more'), 'the loading row has gone');
   return listedIds().length > before;
 }
@@ -123,7 +121,7 @@ describeWithEmulator('the list screens on a live store', () => {
     client = emulatorClient(project.host, PROJECT);
   });
   afterEach(async () => {
-    screen.unmount();
+    await screen.unmount();
     await client.close();
     await project.setRules(RULES);
   });
@@ -132,12 +130,12 @@ describeWithEmulator('the list screens on a live store', () => {
     const tickets = history(200);
     await project.put(tickets);
     const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
 
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
     expect(listedIds()[0]).toBe('t0');
     // At the top of the first page, the list asks for nothing more.
-    await act(async () => measure());
+    await measure();
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(listedIds()).toHaveLength(PAGE_SIZE);
     let pages = 1;
@@ -170,7 +168,7 @@ describeWithEmulator('the list screens on a live store', () => {
   it('lists a history shorter than a page in one go, asking for nothing more', async () => {
     await project.put(history(3));
     const { counted, most } = countingListeners(new OddsRepository(() => client.db));
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
     await waitUntil(() => listedIds().length === 3, 'the three tickets show');
     expect(listedIds()).toEqual(['t0', 't1', 't2']);
     expect(await scrollToEnd()).toBe(false);
@@ -183,13 +181,13 @@ describeWithEmulator('the list screens on a live store', () => {
     await project.setRules(NOTHING_READABLE);
     const { counted, open, most } = countingListeners(new OddsRepository(() => client.db));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
     await waitUntil(() => shows('list-error'), 'the error card shows');
     expect(open.get('vendrel/free')).toBe(0);
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
 
-    await project.setRules(RULES);
+    await act(() => project.setRules(RULES));
     await user.press(screen.getByTestId('list-retry'));
     await waitUntil(() => listedIds().length === 3, 'the tickets show');
     expect(listedIds()).toEqual(['t0', 't1', 't2']);
@@ -201,18 +199,18 @@ describeWithEmulator('the list screens on a live store', () => {
   it('keeps the cards shown when an older page is refused, and reads it on "Try again"', async () => {
     await project.put(history(120));
     const { counted, most } = countingListeners(new OddsRepository(() => client.db));
-    renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
     expect(await scrollToEnd()).toBe(true);
     expect(listedIds()).toHaveLength(LIVE_LIMIT);
 
-    await project.setRules(LIVE_WINDOW_ONLY);
+    await act(() => project.setRules(LIVE_WINDOW_ONLY));
     expect(await scrollToEnd()).toBe(false);
     await waitUntil(() => shows('list-older-failed'), 'the failed page has its row');
     expect(listedIds()).toEqual(history(LIVE_LIMIT).map(([, name]) => name));
     expect(shows('list-error')).toBe(false);
 
-    await project.setRules(RULES);
+    await act(() => project.setRules(RULES));
     await user.press(screen.getByTestId('list-older-retry'));
     await waitUntil(() => listedIds().length === LIVE_LIMIT + PAGE_SIZE, 'the next page shows');
     expect(listedIds()).toEqual(history(LIVE_LIMIT + PAGE_SIZE).map(([, name]) => name));
@@ -227,7 +225,7 @@ describeWithEmulator('the list screens on a live store', () => {
       ticketDoc({ id: 'same', ticketDate: name, type: 'free', postedDate }),
     ];
     await project.put([twin('first', NEWEST), twin('second', NEWEST - 1), ...history(2).slice(1)]);
-    renderListScreen(anyCodeRoute('FreePage', 'free'), {
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), {
       source: new OddsRepository(() => client.db),
     });
     await waitUntil(() => listed().length === 3, 'the three documents show');
@@ -235,7 +233,7 @@ describeWithEmulator('the list screens on a live store', () => {
 
     await act(() => project.remove(FREE_COLLECTION, 'first'));
     await waitUntil(() => listed().length === 2, 'the deleted document has gone');
-    const stored = await project.runQuery({ from: [{ collectionId: FREE_COLLECTION }] });
+    const stored = await act(() => project.runQuery({ from: [{ collectionId: FREE_COLLECTION }] }));
     expect(screen.getAllByTestId('ticket-card')).toHaveLength(stored.length);
     expect(listed().map((item) => item.path)).toEqual([
       `${FREE_COLLECTION}/second`,
@@ -254,7 +252,7 @@ describeWithEmulator('a list opened while the server is down', () => {
     // The client reports every failed connection to the closed port; here that is the point.
     setLogLevel('silent');
     try {
-      renderListScreen(anyCodeRoute('FreePage', 'free'), {
+      await renderListScreen(anyCodeRoute('FreePage', 'free'), {
         source: new OddsRepository(() => downClient.db),
       });
       await waitUntil(
@@ -271,7 +269,7 @@ describeWithEmulator('a list opened while the server is down', () => {
       await waitUntil(() => !shows('offline-notice'), 'the notice has gone', { timeout: 120_000 });
       expect(listedIds()).toEqual(['t0', 't1']);
     } finally {
-      screen.unmount();
+      await screen.unmount();
       await downClient.close();
       await emulator?.stop();
       await gate.close();

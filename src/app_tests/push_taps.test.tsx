@@ -5,6 +5,7 @@ import { MyApp } from '../main';
 import type { OpenedPush } from '../platform/messaging';
 import { pressBack, settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
+import { hostElements } from '../testing/host_tree';
 import { createAtomStore } from '../testing/render';
 
 // React Native Firebase's messaging module at its boundary: the push whose notification started
@@ -36,7 +37,7 @@ beforeEach(() => {
 /** Starts the app's frame; the push that started it, if any, is `opening`. */
 async function startApp(opening: OpenedPush | null = null) {
   messaging.getInitialNotification.mockResolvedValue(opening);
-  const app = render(
+  const app = await render(
     <StoreProvider store={createAtomStore(new FakeTipsSource())}>
       <MyApp />
     </StoreProvider>,
@@ -47,9 +48,7 @@ async function startApp(opening: OpenedPush | null = null) {
 
 /** The app-bar titles of the stack, bottom to top (the home screen draws its own bar). */
 function stack(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
-  ).map((header) => header.props.title);
+  return hostElements('RNSScreenStackHeaderConfig').map((header) => header.props.title);
 }
 
 /** Taps, in the background, the notification of `push`. */
@@ -63,7 +62,7 @@ describe('a tap on a push', () => {
   it('that started the app shows its list over the home screen; Back returns home', async () => {
     await startApp({ data: { list: 'cs' } });
     expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
-    pressBack();
+    await pressBack();
     expect(stack()).toEqual(['QUORVANE']);
   });
 
@@ -85,7 +84,7 @@ describe('a tap on a push', () => {
     expect(stack()).toEqual(['QUORVANE', 'DAILY FREE TIPS']);
     // The home screen underneath is the one that was there, not built anew.
     expect(screen.getByTestId('open-drawer', { includeHiddenElements: true })).toBe(home);
-    pressBack();
+    await pressBack();
     expect(stack()).toEqual(['QUORVANE']);
   });
 
@@ -98,7 +97,7 @@ describe('a tap on a push', () => {
 
   it('is no longer followed once the app is gone', async () => {
     const app = await startApp();
-    app.unmount();
+    await app.unmount();
     expect(stopListening).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,9 +28,9 @@ const silentServer = () => act(() => jest.advanceTimersByTime(UNREACHABLE_AFTER_
 /** Drives the list to its last page, whose read then fails. */
 async function failOlderPage({ source }: Scene) {
   await emit(source, tickets.slice(0, LIVE_LIMIT / 2));
-  await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+  await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
   await emit(source);
-  await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+  await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
   await act(async () => source.olderReads[0].reject(denied));
 }
 
@@ -39,7 +39,7 @@ const TEXTS: [where: string, reach: (scene: Scene) => Promise<void>, text: strin
     'offline, over tips',
     async ({ source, network }) => {
       await emit(source);
-      network.set(false);
+      await network.set(false);
     },
     "You're offline: showing the last tips received",
   ],
@@ -81,13 +81,13 @@ const BUTTONS: [where: string, reach: (scene: Scene) => Promise<void>, name: str
 describe('the fixed texts of a list', () => {
   let scene: Scene;
   let log: jest.SpyInstance;
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const network = fakeNetwork();
     const source = new FakeTipsSource();
-    renderListScreen(anyCodeRoute('VipPage', CODE), { source });
-    network.set(true);
+    await renderListScreen(anyCodeRoute('VipPage', CODE), { source });
+    await network.set(true);
     scene = { source, network };
   });
   afterEach(() => {

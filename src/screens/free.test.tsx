@@ -12,9 +12,9 @@ import { FIRST_LIST_WAIT_MS } from './free';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
 
-function renderFree(ticketType: FreeTicketType = 'free') {
+async function renderFree(ticketType: FreeTicketType = 'free') {
   const source = new FakeTipsSource({ heldBannerReads: true });
-  renderListScreen(
+  await renderListScreen(
     { name: 'FreePage', params: { ticketType, title: 'DAILY FREE TIPS' } },
     { source },
   );
@@ -41,7 +41,7 @@ describe('the banner', () => {
     ['a single space shows an empty-looking box', ' ', ' '],
     ['a message shows in the box', 'Big match day today!', 'Big match day today!'],
   ])('%s', async (_case, message, shown) => {
-    const source = renderFree();
+    const source = await renderFree();
     await act(async () => source.emit('vendrel', 'free', [makeTicket()]));
     expect(bannerText()).toBeNull();
     await act(async () => source.lastMessageRead().resolve(message));
@@ -49,7 +49,7 @@ describe('the banner', () => {
   });
 
   it('starts a read at the first showing and at every new list state, and follows the newest', async () => {
-    const source = renderFree();
+    const source = await renderFree();
     expect(source.messageReads).toHaveLength(1);
 
     await act(async () => source.emit('vendrel', 'free', [makeTicket()]));
@@ -70,7 +70,7 @@ describe('the banner', () => {
   });
 
   it('stays hidden when an older read ends while the newest is still running', async () => {
-    const source = renderFree();
+    const source = await renderFree();
     await act(async () => source.emit('vendrel', 'free', [makeTicket()]));
     await act(async () => source.messageReads[0].resolve('stale'));
     expect(bannerText()).toBeNull();
@@ -79,7 +79,7 @@ describe('the banner', () => {
   });
 
   it('hides while a new list is being shown until that list’s read ends', async () => {
-    const source = renderFree();
+    const source = await renderFree();
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'first' })]));
     await act(async () => source.lastMessageRead().resolve('Monday tips'));
     expect(bannerText()).toBe('Monday tips');
@@ -93,7 +93,7 @@ describe('the banner', () => {
   });
 
   it('hides on a failed read and leaves the list and the button in place', async () => {
-    const source = renderFree();
+    const source = await renderFree();
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'kept' })]));
     await act(async () => source.lastMessageRead().resolve('shown'));
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'kept' })]));
@@ -109,7 +109,7 @@ describe('the banner and the first list', () => {
   const cards = () => screen.queryAllByText(/^DATE: /).map((node) => node.props.children);
 
   it('show together: the banner waits for the first list, the list for the read it started', async () => {
-    const source = renderFree();
+    const source = await renderFree();
     // A read that ends while the list is still on its way shows nothing yet.
     await act(async () => source.lastMessageRead().resolve('early'));
     expect(bannerText()).toBeNull();
@@ -135,7 +135,7 @@ describe('the banner and the first list', () => {
     ['fails', (source: FakeTipsSource) => source.lastMessageRead().reject(new Error('offline'))],
     ['ends with no text', (source: FakeTipsSource) => source.lastMessageRead().resolve('')],
   ])('shows the first list as soon as its read %s', async (_case, end) => {
-    const source = renderFree();
+    const source = await renderFree();
     await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'only' })]));
     expect(cards()).toEqual([]);
     await act(async () => end(source));
@@ -146,7 +146,7 @@ describe('the banner and the first list', () => {
   it('does not wait longer than a second for a slow read, and the banner comes when it ends', async () => {
     jest.useFakeTimers();
     try {
-      const source = renderFree();
+      const source = await renderFree();
       await act(async () => source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'slow' })]));
       await act(async () => jest.advanceTimersByTime(FIRST_LIST_WAIT_MS - 1));
       expect(cards()).toEqual([]);
@@ -166,7 +166,7 @@ describe('the banner and the first list', () => {
     const list = freeTicketsProvider('free');
     store.sub(list, () => {});
     source.emit('vendrel', 'free', [makeTicket({ ticketDate: 'kept' })]);
-    renderListScreen(
+    await renderListScreen(
       { name: 'FreePage', params: { ticketType: 'free', title: 'DAILY FREE TIPS' } },
       { store },
     );
@@ -178,7 +178,7 @@ describe('the banner and the first list', () => {
   });
 
   it('leaves an error card to show at once, and the banner with it', async () => {
-    const source = renderFree();
+    const source = await renderFree();
     await act(async () => source.fail('vendrel', 'free', new Error('denied')));
     expect(screen.getByTestId('list-error')).toBeOnTheScreen();
     await act(async () => source.lastMessageRead().resolve('Still here'));
@@ -192,7 +192,7 @@ describe('the Join Telegram button', () => {
     ['over an empty list', (s: FakeTipsSource) => s.emit('vendrel', 'cshist', [])],
     ['over the error card', (s: FakeTipsSource) => s.fail('vendrel', 'cshist', new Error('x'))],
   ])('stays in place and opens the group link %s', async (_case, arrange) => {
-    const source = renderFree('cshist');
+    const source = await renderFree('cshist');
     await act(async () => arrange(source));
 
     expect(screen.getByText('Join Telegram')).toBeOnTheScreen();

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LIVE_LIMIT, PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list';
 import { TypeMismatchError } from '../models/record_errors';
@@ -27,9 +26,9 @@ const screens: [ListScreenName, string][] = [
 ];
 
 /** Both screens get VIP codes: the list area shows whatever the screen's stream holds. */
-function renderScreen(name: ListScreenName, ticketType: string) {
+async function renderScreen(name: ListScreenName, ticketType: string) {
   const source = new FakeTipsSource();
-  renderListScreen(anyCodeRoute(name, ticketType, 'Tips'), { source });
+  await renderListScreen(anyCodeRoute(name, ticketType, 'Tips'), { source });
   return source;
 }
 
@@ -46,13 +45,13 @@ afterEach(() => log.mockRestore());
 
 describe.each(screens)('the list area of %s', (name, collection) => {
   it('waits, then shows one card per ticket in list order, then the error card', async () => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     // The waiting state: the large spinner (48 px) in the accent green, plain to see on a phone.
     const spinner = screen.getByTestId('list-waiting');
     expect(spinner).toBeOnTheScreen();
-    const [ring] = spinner.children as ReactTestInstance[];
+    const [ring] = spinner.children.filter((child) => typeof child !== 'string');
     expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ width: 48, height: 48 });
-    const arcs = spinner.findAll(
+    const arcs = spinner.queryAll(
       (node) => StyleSheet.flatten(node.props.style)?.borderColor === Colors.accentGreen,
     );
     expect(arcs.length).toBeGreaterThan(0);
@@ -76,7 +75,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
   });
 
   it('leaves an empty list blank', async () => {
-    const source = renderScreen(name, 'ht');
+    const source = await renderScreen(name, 'ht');
     await act(async () => source.emit(collection, 'ht', []));
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(screen.queryByTestId('list-error')).toBeNull();
@@ -84,7 +83,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
   });
 
   it('prints the stack every time the card is built, even the same stack again, never the error', async () => {
-    const source = renderScreen(name, 'fd');
+    const source = await renderScreen(name, 'fd');
     // A document no record can be made of: its listener lives on and fails again at each change.
     const failure = (message: string, stack: string) =>
       Object.assign(new TypeMismatchError(message, 'a string', 1), { stack });
@@ -104,7 +103,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
 
   it('replaces a card that fails to build and keeps the others', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const source = renderScreen(name, '2p');
+    const source = await renderScreen(name, '2p');
     const broken = makeTicket({ ticketDate: 'broken', odds: [matchDoc({ odds: 'two' })] });
     const fine = makeTicket({ ticketDate: 'fine' });
     await act(async () => source.emit(collection, '2p', [broken, fine]));
@@ -114,7 +113,7 @@ describe.each(screens)('the list area of %s', (name, collection) => {
   });
 
   it('builds only the cards near the view of a long list', async () => {
-    const source = renderScreen(name, '5p');
+    const source = await renderScreen(name, '5p');
     const tickets = Array.from({ length: 300 }, (_, i) => makeTicket({ ticketDate: `d${i}` }));
     await act(async () => source.emit(collection, '5p', tickets));
     const built = screen.getAllByTestId('ticket-card').length;
@@ -149,25 +148,25 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
       OFFLINE_WITHOUT_TIPS,
     ],
   ])('shows only offline, %s', async (_case, show, wording) => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     await act(async () => show(source));
-    network.set(true);
+    await network.set(true);
     expect(notice()).toBeNull();
-    network.set(false);
+    await network.set(false);
     expect(within(notice()!).getByText(wording)).toBeOnTheScreen();
     expect(wording).toMatch(/offline/);
   });
 
   it('goes when the connection returns, changing neither the list nor its listener', async () => {
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     const tickets = ['02/01', '01/01'].map((date) => makeTicket({ ticketDate: date }));
     await act(async () => source.emit(collection, 'cs', tickets));
     const reads = source.messageReads.length;
 
-    network.set(false);
+    await network.set(false);
     expect(notice()).toBeOnTheScreen();
     expect(shownDates()).toEqual(['DATE: 02/01', 'DATE: 01/01']);
-    network.set(true);
+    await network.set(true);
     expect(notice()).toBeNull();
     expect(shownDates()).toEqual(['DATE: 02/01', 'DATE: 01/01']);
 
@@ -175,10 +174,10 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
     expect(source.messageReads.length).toBe(reads);
     expect(source.allListenerCounts()).toEqual(new Map([[`${collection}/cs`, 1]]));
     // A list that comes while offline is worded for what it holds.
-    network.set(false);
+    await network.set(false);
     await act(async () => source.emit(collection, 'cs', []));
     expect(screen.getByText(OFFLINE_WITHOUT_TIPS)).toBeOnTheScreen();
-    screen.unmount();
+    await screen.unmount();
     expect(network.watchers()).toBe(0);
   });
 });
@@ -211,8 +210,8 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   ])(
     'says the server is out of reach when %s for a while, and goes on its answer',
     async (_case, show, wording) => {
-      const source = renderScreen(name, 'cs');
-      network.set(true);
+      const source = await renderScreen(name, 'cs');
+      await network.set(true);
       await act(async () => show(source));
       await wait(UNREACHABLE_AFTER_MS - 100);
       expect(noticeText()).toBeNull();
@@ -220,9 +219,9 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
       expect(noticeText()).toBe(wording);
 
       // The device going offline takes over the notice, and hands it back when it returns.
-      network.set(false);
+      await network.set(false);
       expect(noticeText()).toMatch(/^You're offline/);
-      network.set(true);
+      await network.set(true);
       expect(noticeText()).toBe(wording);
 
       await act(async () => source.emit(collection, 'cs', [makeTicket({ ticketDate: 'live' })]));
@@ -232,8 +231,8 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   );
 
   it('shows nothing over an empty list that the server confirmed', async () => {
-    const source = renderScreen(name, 'cs');
-    network.set(true);
+    const source = await renderScreen(name, 'cs');
+    await network.set(true);
     await act(async () => source.emit(collection, 'cs', []));
     await wait(2 * UNREACHABLE_AFTER_MS);
     expect(noticeText()).toBeNull();
@@ -242,14 +241,14 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   });
 
   it('asks for the next page at the end of the list and shows a loading row until it comes', async () => {
-    const source = renderScreen(name, '5p');
+    const source = await renderScreen(name, '5p');
     const tickets = Array.from({ length: 3 * PAGE_SIZE }, (_, i) =>
       makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
     );
     await act(async () => source.emit(collection, '5p', tickets));
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
 
-    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
     expect(screen.getByTestId('list-loading-more')).toBeOnTheScreen();
     expect(source.openLimits(collection, '5p')).toEqual([2 * PAGE_SIZE]);
     expect(shownDates()[0]).toBe('DATE: d0');
@@ -260,9 +259,9 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   });
 
   it('asks for nothing more when the list is shorter than a page', async () => {
-    const source = renderScreen(name, '5p');
+    const source = await renderScreen(name, '5p');
     await act(async () => source.emit(collection, '5p', [makeTicket(), makeTicket()]));
-    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(source.openLimits(collection, '5p')).toEqual([PAGE_SIZE]);
     expect(source.listenerCount(collection, '5p')).toBe(1);
@@ -273,7 +272,7 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
   const denied = Object.assign(new Error('denied'), { code: 'permission-denied' });
 
   it('opens the list anew from the error card, waiting meanwhile, on one listener', async () => {
-    const source = renderScreen(name, 'fd');
+    const source = await renderScreen(name, 'fd');
     await act(async () => source.emit(collection, 'fd', [makeTicket({ ticketDate: 'before' })]));
     await act(async () => source.fail(collection, 'fd', denied));
     expect(screen.getByTestId('list-error')).toBeOnTheScreen();
@@ -290,15 +289,15 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
   });
 
   it('keeps every card when an older page fails, and reads that page again from its row', async () => {
-    const source = renderScreen(name, '2p');
+    const source = await renderScreen(name, '2p');
     const tickets = Array.from({ length: LIVE_LIMIT + 3 }, (_, i) =>
       makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
     );
     const list = () => screen.getByTestId('ticket-list');
     await act(async () => source.emit(collection, '2p', tickets));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await fireEvent(list(), 'endReached');
     await act(async () => source.emit(collection, '2p', tickets));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await fireEvent(list(), 'endReached');
     expect(source.olderReads).toHaveLength(1);
 
     await act(async () => source.olderReads[0].reject(denied));
@@ -307,7 +306,7 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(screen.getByTestId('list-older-failed')).toBeOnTheScreen();
     // Scrolling on asks for nothing: the row is the way back.
-    await act(async () => fireEvent(list(), 'endReached'));
+    await fireEvent(list(), 'endReached');
     expect(source.olderReads).toHaveLength(1);
 
     await user.press(screen.getByTestId('list-older-retry'));
@@ -330,7 +329,7 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
   it('keys each card by its document, so that two documents with one id are two cards', async () => {
     // React reports children that share a key, the start of a card drawn in another's place.
     const error = jest.spyOn(console, 'error');
-    const source = renderScreen(name, 'cs');
+    const source = await renderScreen(name, 'cs');
     const twins = ['first', 'second'].map((date, i) => ({
       path: `${collection}/twin-${i}`,
       record: makeTicket({ id: 'same', ticketDate: date }),
