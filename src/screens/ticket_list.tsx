@@ -155,10 +155,11 @@ export const TicketListArea = memo(function TicketListArea({
 }: TicketListAreaProps) {
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
   const listSemantics = useListSemantics<ListedTicket>();
+  // No footer is `undefined`: the list's types take no `null` for one.
   const footer = useMemo(() => {
-    if (state.status !== 'data') return null;
+    if (state.status !== 'data') return undefined;
     if (state.olderFailed) return <OlderFailedRow onRetry={onRetry} />;
-    return state.loadingMore ? LoadingMoreRow : null;
+    return state.loadingMore ? LoadingMoreRow : undefined;
   }, [state, onRetry]);
   const data = state.status === 'data' ? state.data : null;
   const shown = useMemo(() => shownTickets(data ?? []), [data]);
