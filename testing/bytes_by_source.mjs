@@ -7,6 +7,33 @@ import { decode } from '@jridgewell/sourcemap-codec';
 const UNMAPPED = '(unmapped)';
 
 /**
+ * The sources of `map` and its mappings decoded per generated line. An index map (Metro's, one
+ * section per module) is read as the single map it stands for: each section's lines and columns
+ * moved to its offset, its source indexes to its place in the joined sources.
+ */
+function readMap(map) {
+  if (!map.sections) return { sources: map.sources, lines: decode(map.mappings) };
+  const sources = [];
+  const lines = [];
+  for (const { offset, map: part } of map.sections) {
+    const inner = readMap(part);
+    const firstSource = sources.length;
+    inner.lines.forEach((segments, index) => {
+      const shift = index === 0 ? offset.column : 0;
+      const moved = segments.map(([column, source, line, sourceColumn]) =>
+        source === undefined
+          ? [column + shift]
+          : [column + shift, source + firstSource, line, sourceColumn],
+      );
+      const at = offset.line + index;
+      lines[at] = [...(lines[at] ?? []), ...moved];
+    });
+    sources.push(...inner.sources);
+  }
+  return { sources, lines: Array.from(lines, (segments) => segments ?? []) };
+}
+
+/**
  * Splits a generated Metro bundle into byte counts per source. Returns a Map from source path
  * (or '(unmapped)') to { bytes, chunks }, where chunks are the code pieces, for gzipping a
  * source on its own. Columns count UTF-16 units, so each piece is measured in UTF-8 bytes.
@@ -19,7 +46,7 @@ const UNMAPPED = '(unmapped)';
 export function bytesBySource(code, map) {
   const lines = code.split('\n');
   // Per generated line, [column] or [column, source, line, column(, name)] segments.
-  const decoded = decode(map.mappings);
+  const { sources, lines: decoded } = readMap(map);
   const sourceOf = (segment) => (segment.length >= 4 ? segment[1] : -1);
   const mapped = new Set();
   for (const segments of decoded) {
@@ -46,18 +73,18 @@ export function bytesBySource(code, map) {
     }
     if (owner < 0) {
       owner = lastSource + 1;
-      while (owner < map.sources.length && mapped.has(owner)) owner++;
-      if (owner >= map.sources.length) owner = -1;
+      while (owner < sources.length && mapped.has(owner)) owner++;
+      if (owner >= sources.length) owner = -1;
     }
     if (owner >= 0) lastSource = Math.max(lastSource, owner);
     for (const [index, pieces] of module.pieces) {
-      const source = index >= 0 ? map.sources[index] : owner >= 0 ? map.sources[owner] : UNMAPPED;
+      const source = index >= 0 ? sources[index] : owner >= 0 ? sources[owner] : UNMAPPED;
       for (const piece of pieces) add(source ?? UNMAPPED, piece);
     }
     module = null;
   };
   const take = (index, piece) => {
-    if (!module) return add(index >= 0 ? (map.sources[index] ?? UNMAPPED) : UNMAPPED, piece);
+    if (!module) return add(index >= 0 ? (sources[index] ?? UNMAPPED) : UNMAPPED, piece);
     if (piece.length === 0) return;
     if (!module.pieces.has(index)) module.pieces.set(index, []);
     module.pieces.get(index).push(piece);
