@@ -199,6 +199,34 @@ describe('the generated Android project', () => {
     expect(services.client[0].client_info.android_client_info.package_name).toBe(ANDROID_PACKAGE);
   });
 
+  it('builds for an Android and a Kotlin no older than React Native Firebase asks for', () => {
+    // Without android.minSdkVersion or android.kotlinVersion (expo-build-properties writes them)
+    // the build takes React Native's own version catalog.
+    const properties = readFileSync(path.join(project, 'android', 'gradle.properties'), 'utf8');
+    const catalog = readFileSync(
+      path.join(ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+      'utf8',
+    );
+    const setting = (name: string) =>
+      new RegExp(`^android\\.${name}=(.+)$`, 'm').exec(properties)?.[1] ??
+      new RegExp(`^${name.replace('Version', '')} = "(.+)"$`, 'm').exec(catalog)?.[1];
+    const wanted = JSON.parse(
+      readFileSync(
+        path.join(ROOT, 'node_modules', '@react-native-firebase', 'app', 'package.json'),
+        'utf8',
+      ),
+    ).sdkVersions.android as { minSdk: number; kotlin?: string };
+    expect(Number(setting('minSdkVersion'))).toBeGreaterThanOrEqual(wanted.minSdk);
+    const kotlin = setting('kotlinVersion') ?? '';
+    expect(kotlin).toMatch(/^\d+\.\d+\.\d+$/);
+    if (wanted.kotlin !== undefined) {
+      const parts = (version: string) => version.split('.').map(Number);
+      const [have, need] = [parts(kotlin), parts(wanted.kotlin)];
+      const newer = have.findIndex((part, i) => part !== need[i]);
+      expect(newer === -1 || have[newer] > need[newer]).toBe(true);
+    }
+  });
+
   it('links the native store client, the network state module and the device storage', () => {
     // What Gradle's autolinking will build in: these packages have no config plugin.
     const autolinking = path.join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin');

@@ -3,7 +3,7 @@ module.exports = {
   // Resolves *.native.* files the way Metro does for Android.
   preset: 'jest-expo/android',
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|firebase|@firebase|jotai|jotai-family))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|firebase|@firebase|jotai|jotai-family|fast-check))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
     // Already CommonJS: a Babel pass over them only costs time on a cold cache.

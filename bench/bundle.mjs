@@ -27,6 +27,9 @@ import {
   measureJs,
   runBench,
 } from '../testing/web_export.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const GOAL_KB = 400;
 const TOP = 15;

@@ -18,6 +18,9 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { median, printTable, ROOT_DIR, writeSummary } from './lib/summary.mjs';
 import { seededRandom } from '../src/testing/seeded_random.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const TICKETS = 1000;
 const MATCHES = 10;

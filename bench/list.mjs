@@ -24,6 +24,9 @@ import { roundsOption } from './lib/options.mjs';
 import { compareBuilds } from './lib/compare_builds.mjs';
 import { runBench } from '../testing/web_export.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const SIZES = [10, 1_000, 10_000];
 const OVERHEAD_SIZES = [1_000, 10_000];

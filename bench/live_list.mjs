@@ -34,6 +34,9 @@ import {
   runBench,
 } from '../testing/web_export.mjs';
 import { emulatorProject, startEmulator } from '../testing/emulator_server.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const SIZES = [10, 1_000, 10_000];
 /** The app's page: one constant in src/logic/live_list.ts, read from there. */

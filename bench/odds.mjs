@@ -16,6 +16,9 @@ import path from 'node:path';
 
 import { roundsOption } from './lib/options.mjs';
 import { median, reportFigures, ROOT_DIR, round1, round2 } from './lib/summary.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const SHORT = 10_000;
 const LONG = 40_000;

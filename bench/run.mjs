@@ -14,6 +14,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BENCH_DIR, goalText, metText, printTable, summaryPath } from './lib/summary.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const BENCHES = [
   { name: 'convert', script: 'convert.mjs' },

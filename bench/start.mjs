@@ -22,6 +22,9 @@ import { roundsOption } from './lib/options.mjs';
 import { compareBuilds } from './lib/compare_builds.mjs';
 import { median, reportFigures, round1, round2 } from './lib/summary.mjs';
 import { kb, measureJs, runBench } from '../testing/web_export.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const RATIO_GOAL = { op: '<=', value: 1.3 };
 const CPU_SLOWDOWN = 4;

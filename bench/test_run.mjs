@@ -14,6 +14,9 @@ import path from 'node:path';
 
 import { printTable, reportFigures, ROOT_DIR } from './lib/summary.mjs';
 import { workDirOf } from '../testing/bundles.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 /** Minutes a cold run may take on a machine of 15 cores, idle and with every core busy. */
 const GOAL_IDLE_MIN = 7;

@@ -16,6 +16,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { reportFigures, ROOT_DIR, round1, round2 } from './lib/summary.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const DEFAULT_TICKETS = 125_000;
 const RATIO_GOAL = { op: '<=', value: 2 };

@@ -2,7 +2,7 @@
 // The Firebase settings of the Android app (the EXPO_PUBLIC_* variables of the build), in one
 // schema: the Expo config parses them with it before anything is built, and the app and the
 // tools take their types from it. Plain CommonJS with types in JSDoc, because Node loads it with
-// the Expo config, which on Node 20 cannot load a TypeScript module that a config imports. The
+// the Expo config, which cannot load a TypeScript module that a config imports. The
 // app imports only its types (zod stays out of the bundle). It knows nothing of the demo
 // project (demo_project.js), so a release bundle carries none of it.
 const { z } = require('zod');

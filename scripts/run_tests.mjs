@@ -18,6 +18,9 @@ import { parseArgs } from 'node:util';
 
 import { BUILT_BY_RUN, BUNDLES, EXPORT_LOG } from '../testing/bundles.mjs';
 import { stepOfTest } from '../testing/test_files.mjs';
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
 
 const require = createRequire(import.meta.url);
 const {
@@ -278,7 +281,9 @@ const exported = exportLines.map((line) => line.split(' ')[1]);
 const order = new Map(STEPS.map((step, index) => [step.name, index]));
 results.sort((a, b) => (order.get(a.step) ?? 0) - (order.get(b.step) ?? 0));
 
-console.log(`\nSummary (${CORES} cores, ${Math.round((Date.now() - started) / 1000)} s in all):`);
+console.log(
+  `\nSummary (Node ${process.version}, ${CORES} cores, ${Math.round((Date.now() - started) / 1000)} s in all):`,
+);
 for (const { step, status, seconds } of results) {
   console.log(
     `  ${status === null ? 'ok    ' : 'FAILED'}  ${step} (${seconds} s)${status ? `: ${status}` : ''}`,
@@ -295,7 +300,7 @@ if (missingLine) console.log(`  ${missingLine}`);
 if (options.summary) {
   fs.writeFileSync(
     options.summary,
-    `${JSON.stringify({ cores: CORES, seconds: Math.round((Date.now() - started) / 1000), steps: results, exports: exported, problems, notRun }, null, 2)}\n`,
+    `${JSON.stringify({ node: process.version, cores: CORES, seconds: Math.round((Date.now() - started) / 1000), steps: results, exports: exported, problems, notRun }, null, 2)}\n`,
   );
 }
 const failed = results.filter(({ status }) => status !== null).length + problems.length;

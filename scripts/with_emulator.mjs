@@ -4,6 +4,10 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
+import { runOnProjectNode } from '../testing/project_node.mjs';
+
+await runOnProjectNode();
+
 const require = createRequire(import.meta.url);
 const { emulatorForRun, stopOnSignals } = require('../testing/firestore_emulator.cjs');
 

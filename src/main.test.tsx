@@ -33,7 +33,7 @@ jest.mock('./screens/home_page', () => {
 async function start() {
   main();
   const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-  render(<Root />);
+  await render(<Root />);
   await settle();
 }
 

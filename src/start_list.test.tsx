@@ -18,7 +18,7 @@ describe('the list the app starts on', () => {
     expect(source.streamsRequested).toEqual(['vendrelvip/5p']);
     source.emit('vendrelvip', '5p', [makeTicket({ ticketDate: 'ready', type: '5p' })]);
 
-    renderListScreen(route, { store });
+    await renderListScreen(route, { store });
     // The first render shows the list: no waiting indicator in between.
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(screen.getByText('DATE: ready')).toBeOnTheScreen();

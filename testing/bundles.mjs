@@ -20,6 +20,7 @@ import { parseArgs } from 'node:util';
 
 import folders from './bundle_folders.cjs';
 import { emulatorBuildEnv } from './emulator_export.mjs';
+import { runOnProjectNode } from './project_node.mjs';
 import { deriveStore } from './stores/empty_and_broken.mjs';
 import { runnerOf } from './test_files.mjs';
 import { copyProjectInto, projectFiles, ROOT_DIR } from './web_export.mjs';
@@ -657,6 +658,7 @@ async function main() {
 }
 
 if (import.meta.main ?? process.argv[1] === import.meta.filename) {
+  await runOnProjectNode();
   main().then(
     (code) => (process.exitCode = code),
     (error) => {

@@ -7,6 +7,45 @@ import { decode } from '@jridgewell/sourcemap-codec';
 const UNMAPPED = '(unmapped)';
 
 /**
+ * A version 3 source map: a plain one, or an index map of sections, each a map at an offset.
+ * @typedef {{ mappings: string, sources: string[] }
+ *   | { sections: { offset: { line: number, column: number }, map: SourceMap }[] }} SourceMap
+ */
+
+/**
+ * The sources of `map` and its mappings decoded per generated line. An index map (Metro's, one
+ * section per module) is read as the single map it stands for: each section's lines and columns
+ * moved to its offset, its source indexes to its place in the joined sources.
+ */
+/**
+ * @param {SourceMap} map
+ * @returns {{ sources: string[], lines: number[][][] }}
+ */
+function readMap(map) {
+  if (!('sections' in map)) return { sources: map.sources, lines: decode(map.mappings) };
+  /** @type {string[]} */
+  const sources = [];
+  /** @type {number[][][]} */
+  const lines = [];
+  for (const { offset, map: part } of map.sections) {
+    const inner = readMap(part);
+    const firstSource = sources.length;
+    inner.lines.forEach((segments, index) => {
+      const shift = index === 0 ? offset.column : 0;
+      const moved = segments.map(([column, source, line, sourceColumn]) =>
+        source === undefined
+          ? [column + shift]
+          : [column + shift, source + firstSource, line, sourceColumn],
+      );
+      const at = offset.line + index;
+      lines[at] = [...(lines[at] ?? []), ...moved];
+    });
+    sources.push(...inner.sources);
+  }
+  return { sources, lines: Array.from(lines, (segments) => segments ?? []) };
+}
+
+/**
  * Splits a generated Metro bundle into byte counts per source. Returns a Map from source path
  * (or '(unmapped)') to { bytes, chunks }, where chunks are the code pieces, for gzipping a
  * source on its own. Columns count UTF-16 units, so each piece is measured in UTF-8 bytes.
@@ -16,13 +55,13 @@ const UNMAPPED = '(unmapped)';
  * mapped bytes in it. A module with no mappings at all (JSON files) is the next source of the
  * map that no mapping names, as Metro lists sources in module order.
  * @param {string} code
- * @param {{ mappings: string, sources: string[] }} map
+ * @param {SourceMap} map
  * @returns {Map<string, { bytes: number, chunks: string[] }>}
  */
 export function bytesBySource(code, map) {
   const lines = code.split('\n');
   // Per generated line, [column] or [column, source, line, column(, name)] segments.
-  const decoded = decode(map.mappings);
+  const { sources, lines: decoded } = readMap(map);
   const sourceOf = (/** @type {number[]} */ segment) => (segment.length >= 4 ? segment[1] : -1);
   const mapped = new Set();
   for (const segments of decoded) {
@@ -51,18 +90,18 @@ export function bytesBySource(code, map) {
     }
     if (owner < 0) {
       owner = lastSource + 1;
-      while (owner < map.sources.length && mapped.has(owner)) owner++;
-      if (owner >= map.sources.length) owner = -1;
+      while (owner < sources.length && mapped.has(owner)) owner++;
+      if (owner >= sources.length) owner = -1;
     }
     if (owner >= 0) lastSource = Math.max(lastSource, owner);
     for (const [index, pieces] of module.pieces) {
-      const source = index >= 0 ? map.sources[index] : owner >= 0 ? map.sources[owner] : UNMAPPED;
+      const source = index >= 0 ? sources[index] : owner >= 0 ? sources[owner] : UNMAPPED;
       for (const piece of pieces) add(source ?? UNMAPPED, piece);
     }
     module = null;
   };
   const take = (/** @type {number} */ index, /** @type {string} */ piece) => {
-    if (!module) return add(index >= 0 ? (map.sources[index] ?? UNMAPPED) : UNMAPPED, piece);
+    if (!module) return add(index >= 0 ? (sources[index] ?? UNMAPPED) : UNMAPPED, piece);
     if (piece.length === 0) return;
     let pieces = module.pieces.get(index);
     if (!pieces) module.pieces.set(index, (pieces = []));

@@ -36,6 +36,28 @@ describe('bytesBySource', () => {
     const sum = Object.values(totals).reduce((a, b) => a + b, 0);
     assert.equal(sum, Buffer.byteLength(code));
   });
+
+  it('reads an index map, one section per module as Metro writes it, as the map it stands for', () => {
+    const sectioned = {
+      version: 3,
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: ['pre.js'], mappings: 'AAAA' } },
+        {
+          offset: { line: 1, column: 0 },
+          map: { sources: ['/node_modules/other/b.json'], mappings: '' },
+        },
+        // Column 15 of its first line, written at column 0 of a section placed at column 0.
+        {
+          offset: { line: 2, column: 0 },
+          map: { sources: ['/node_modules/pkg/a.js'], mappings: 'eAAA' },
+        },
+      ],
+    };
+    const read = Object.fromEntries(
+      [...bytesBySource(code, sectioned)].map(([source, entry]) => [source, entry.bytes]),
+    );
+    assert.deepEqual(read, totals);
+  });
 });
 
 describe('groupOf', () => {

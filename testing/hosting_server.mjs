@@ -49,9 +49,8 @@ export async function startServer({
   });
   /** @type {import('node:http').Server} */
   const server = await new Promise((resolve, reject) => {
-    const listening = app.listen((/** @type {Error | undefined} */ error) =>
-      error ? reject(error) : resolve(listening),
-    );
+    const listening = app.listen(() => resolve(listening));
+    listening.once('error', reject);
   });
   const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {

@@ -1,22 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { AppStack } from '../main';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { HOME_TILE_LABELS, makeTicket, matchDoc } from '../testing/fixtures';
+import { hostElements, materialIcons } from '../testing/host_tree';
 import { renderApp } from '../testing/render';
 
 /** Every host text on screen, with the props TalkBack and the font scale go by. */
-function hostTexts(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text');
-}
-
-/** The host texts that draw Material icons (the icon set never scales them with the font). */
-function iconTexts(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAllByType(MaterialIcons).flatMap((icon) =>
-    icon.findAll((node) => (node.type as unknown) === 'Text'),
-  );
+function hostTexts(): TestInstance[] {
+  return hostElements('Text');
 }
 
 /**
@@ -24,7 +17,8 @@ function iconTexts(): ReactTestInstance[] {
  * of lines. Only the home tile labels are capped (their tiles keep their shape).
  */
 function scaleLimits({ besideHome = false } = {}) {
-  const icons = new Set(iconTexts());
+  // The icon set never scales its glyphs with the font.
+  const icons = new Set(materialIcons());
   return (
     hostTexts()
       .filter((node) => !icons.has(node))
@@ -45,13 +39,13 @@ function scaleLimits({ besideHome = false } = {}) {
   );
 }
 
-function renderAppOn(source: FakeTipsSource) {
-  return renderApp(<AppStack />, { source });
+async function renderAppOn(source: FakeTipsSource) {
+  return await renderApp(<AppStack />, { source });
 }
 
 describe('what TalkBack reads and how text scales on Android', () => {
-  it('home: each tile is a button named by its label; icons are hidden; only tile labels are capped', () => {
-    renderAppOn(new FakeTipsSource());
+  it('home: each tile is a button named by its label; icons are hidden; only tile labels are capped', async () => {
+    await renderAppOn(new FakeTipsSource());
     for (const label of HOME_TILE_LABELS) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
@@ -60,7 +54,7 @@ describe('what TalkBack reads and how text scales on Android', () => {
       expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     }
     // Every icon on screen, the app bar's and Paper's included, is hidden from TalkBack.
-    const icons = screen.UNSAFE_root.findAllByType(MaterialIcons);
+    const icons = materialIcons();
     expect(icons.length).toBeGreaterThanOrEqual(12);
     for (const icon of icons) {
       expect(icon.props).toMatchObject({
@@ -82,8 +76,8 @@ describe('what TalkBack reads and how text scales on Android', () => {
 
   it('a list: each ticket header is a heading, each match row one sentence; nothing caps the font', async () => {
     const source = new FakeTipsSource();
-    const shown = renderAppOn(source);
-    act(() =>
+    const shown = await renderAppOn(source);
+    await act(() =>
       shown.navigation.navigate('VipPage', { ticketType: '5p', title: '5+ Sure Odds VIP' }),
     );
     const ticket = makeTicket({
@@ -113,12 +107,12 @@ describe('what TalkBack reads and how text scales on Android', () => {
 
   it('the FAQ and the daily free tips: nothing caps the font or cuts a text to a number of lines', async () => {
     const source = new FakeTipsSource();
-    const shown = renderAppOn(source);
-    act(() => shown.navigation.navigate('FaqPage'));
+    const shown = await renderAppOn(source);
+    await act(() => shown.navigation.navigate('FaqPage'));
     expect(screen.getByRole('heading', { name: 'Frequently Asked Questions' })).toBeTruthy();
     expect(scaleLimits({ besideHome: true })).toEqual([]);
 
-    act(() =>
+    await act(() =>
       shown.navigation.navigate('FreePage', { ticketType: 'free', title: 'DAILY FREE TIPS' }),
     );
     await act(async () => source.emit('vendrel', 'free', [makeTicket()]));

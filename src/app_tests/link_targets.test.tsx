@@ -1,18 +1,19 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { TELEGRAM_CONTACT_LINK, TELEGRAM_GROUP_LINK } from '../platform/links';
 import { AppStack } from '../main';
 import { settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
+import { hostElements } from '../testing/host_tree';
 import { renderApp } from '../testing/render';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
 beforeEach(() => {
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
   // The error card of a failed list prints its stack.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -20,11 +21,12 @@ afterEach(() => jest.restoreAllMocks());
 
 /**
  * Every control under `root` that reacts to a tap (hidden ones included), each once: of the
- * layers that pass one control's press down (same test ID), only the outermost.
+ * layers that pass one control's press down (same test ID), only the outermost. A control is a
+ * view that takes touches, as React Native's responder system asks it.
  */
-function tappable(root: ReactTestInstance): ReactTestInstance[] {
-  const reacts = (node: ReactTestInstance) => typeof node.props.onPress === 'function';
-  const outerLayer = (node: ReactTestInstance) => {
+function tappable(root: TestInstance): TestInstance[] {
+  const reacts = (node: TestInstance) => typeof node.props.onStartShouldSetResponder === 'function';
+  const outerLayer = (node: TestInstance) => {
     let parent = node.parent;
     while (parent !== null && !reacts(parent)) parent = parent.parent;
     return (
@@ -33,13 +35,13 @@ function tappable(root: ReactTestInstance): ReactTestInstance[] {
       parent.props.testID !== node.props.testID
     );
   };
-  return root.findAll((node) => reacts(node) && outerLayer(node));
+  return root.queryAll((node) => reacts(node) && outerLayer(node));
 }
 
 describe('the links the app hands over', () => {
   it('are the two Telegram links and nothing else, whatever is tapped on any screen', async () => {
     const source = new FakeTipsSource();
-    const app = renderApp(<AppStack />, { source });
+    const app = await renderApp(<AppStack />, { source });
     await settle();
     const routes = () => app.navigation.getRootState()?.routes ?? [];
 
@@ -58,12 +60,11 @@ describe('the links the app hands over', () => {
     // screen too, and every screen opened is closed again before the next tap.
     const seen = new Set<string>();
     async function walkTopScreen() {
-      const top = app.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').at(-1);
-      for (const node of tappable(top ?? app.UNSAFE_root)) {
+      const top = hostElements('RNSScreen', app.container).at(-1);
+      for (const node of tappable(top ?? app.container)) {
         const depth = routes().length;
-        await act(async () => {
-          fireEvent.press(node);
-        });
+        await fireEvent.press(node);
+        await settle();
         await feedNewLists();
         if (routes().length === depth) continue;
         const route = routes().at(-1);
@@ -72,7 +73,7 @@ describe('the links the app hands over', () => {
           seen.add(key);
           await walkTopScreen();
         }
-        while (routes().length > depth) act(() => app.navigation.goBack());
+        while (routes().length > depth) await act(() => app.navigation.goBack());
       }
     }
     seen.add(JSON.stringify(['MyHomePage', undefined]));
@@ -91,14 +92,14 @@ describe('the links the app hands over', () => {
     ['the home tile "VIPs Group"', TELEGRAM_GROUP_LINK, 'tile-VIPs Group'],
     ['the drawer entry "VIPs Group"', TELEGRAM_CONTACT_LINK, 'drawer-vips-group'],
   ])('%s hands over %s alone', async (_control, link, testID) => {
-    renderApp(<AppStack />);
+    await renderApp(<AppStack />);
     await settle();
     await tap(testID, { includeHiddenElements: true });
     expect(openURL.mock.calls).toEqual([[link]]);
   });
 
   it('"Join Telegram" hands over the group link alone', async () => {
-    renderApp(<AppStack />);
+    await renderApp(<AppStack />);
     await settle();
     await tap('tile-Daily Free Tips');
     await tap('join-telegram');

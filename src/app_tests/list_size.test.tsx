@@ -8,6 +8,7 @@ import type { Ticket } from '../models/ticket_model';
 import { runTimers, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
+import { layoutOwner } from '../testing/host_tree';
 import { createAtomStore, renderApp } from '../testing/render';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/links').mockedLinks());
@@ -38,12 +39,13 @@ function mountedIndexes(): number[] {
 
 /**
  * Plays the part of the platform's layout: the list area gets the phone's size and every
- * mounted card a fixed height at its place in the list, until the list stops mounting cards.
+ * mounted card's cell a fixed height at its card's place in the list, until the list stops
+ * mounting cards.
  */
-function layOut() {
+async function layOut() {
   const list = screen.getByTestId('ticket-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
-  fireEvent(list, 'contentSizeChange', VIEWPORT.width, TICKETS * CARD_HEIGHT);
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
+  await fireEvent(list, 'contentSizeChange', VIEWPORT.width, TICKETS * CARD_HEIGHT);
   let previous = '';
   for (let round = 0; round < 20; round++) {
     const cards = screen.getAllByTestId('ticket-card');
@@ -51,18 +53,20 @@ function layOut() {
     const key = shown.join(',');
     if (key === previous) return;
     previous = key;
-    cards.forEach((card, position) => {
+    for (const [position, card] of cards.entries()) {
       const layout = { x: 0, y: shown[position] * CARD_HEIGHT, width: VIEWPORT.width };
-      fireEvent(card, 'layout', { nativeEvent: { layout: { ...layout, height: CARD_HEIGHT } } });
-    });
-    runTimers();
+      await fireEvent(layoutOwner(card), 'layout', {
+        nativeEvent: { layout: { ...layout, height: CARD_HEIGHT } },
+      });
+    }
+    await runTimers();
   }
   throw new Error('The list kept changing its mounted cards');
 }
 
 /** Scrolls the list so that its top edge is at `offset`, as a scroll view reports it. */
-function scrollTo(offset: number) {
-  fireEvent.scroll(screen.getByTestId('ticket-list'), {
+async function scrollTo(offset: number) {
+  await fireEvent.scroll(screen.getByTestId('ticket-list'), {
     timeStamp: Date.now(),
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
@@ -71,8 +75,8 @@ function scrollTo(offset: number) {
       zoomScale: 1,
     },
   });
-  runTimers();
-  layOut();
+  await runTimers();
+  await layOut();
 }
 
 const screens = [
@@ -94,14 +98,14 @@ async function openLongList(name: 'FreePage' | 'VipPage', collection: string, co
     store.set(list, { type: 'moreAsked' });
     source.emit(collection, code, tickets, { only: 1 });
   }
-  const { navigation } = renderApp(<AppStack />, { store });
+  const { navigation } = await renderApp(<AppStack />, { store });
   await settle();
   // The daily free tips show their first list once its banner read has ended, a moment later.
   await act(async () => {
     navigation.dispatch(StackActions.push(name, { ticketType: code, title: 'Long list' }));
   });
   expect(screen.getByTestId('ticket-list').props.data).toHaveLength(TICKETS);
-  layOut();
+  await layOut();
 }
 
 beforeEach(() => {
@@ -131,7 +135,7 @@ describe.each(screens)('%s with ten thousand tickets', (name, collection, code) 
       1000,
     ];
     for (const offset of offsets) {
-      scrollTo(offset);
+      await scrollTo(offset);
       most = Math.max(most, screen.getAllByTestId('ticket-card').length);
       // The card under the top edge is mounted: the list did follow the scroll.
       expect(mountedIndexes()).toContain(Math.floor(offset / CARD_HEIGHT));

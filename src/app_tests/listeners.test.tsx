@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { findList, listsAt, TICKET_LISTS } from '../logic/ticket_lists';
 import { AppStack } from '../main';
@@ -8,6 +7,7 @@ import type { TicketListParams } from '../navigation';
 import { pressBack, runTimers, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
+import { drawerOpen } from '../testing/host_tree';
 import { renderApp } from '../testing/render';
 import { seededRandom } from '../testing/seeded_random.mjs';
 
@@ -34,7 +34,7 @@ const lists: readonly [ListScreen, string, string, string][] = TICKET_LISTS.map(
 const historyRows = listsAt('history-menu').map((list) => list.code);
 
 /** One thing done to the app: a tap, a system back or a call on the navigation ref. */
-type Step = () => void;
+type Step = () => Promise<void>;
 
 /** Every kind of step the walk can take; each must be taken at least once. */
 const STEP_KINDS = [
@@ -59,20 +59,19 @@ afterEach(() => jest.useRealTimers());
 describe('store listeners over a long random walk through the app', () => {
   it('opens one listener per visited list, once, and never more than eleven', async () => {
     const source = new FakeTipsSource();
-    const { navigation, routeNames } = renderApp(<AppStack />, { source });
+    const { navigation, routeNames } = await renderApp(<AppStack />, { source });
     await settle();
-    runTimers();
+    await runTimers();
 
     const random = seededRandom(SEED);
     const taken = new Set<StepKind>();
     const step =
-      (kind: StepKind, run: () => void): Step =>
-      () => {
+      (kind: StepKind, run: () => Promise<unknown>): Step =>
+      async () => {
         taken.add(kind);
-        run();
+        await run();
       };
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
     // The tiles as the screen shows them, in grid order.
     const homeTiles = screen.getAllByTestId(/^tile-/).map((tile) => String(tile.props.testID));
     const press = (testID: string, includeHiddenElements = false) =>
@@ -127,8 +126,8 @@ describe('store listeners over a long random walk through the app', () => {
 
     const visited = new Set<string>();
     for (let n = 0; n < STEPS; n++) {
-      pick(choices())();
-      runTimers();
+      await pick(choices())();
+      await runTimers();
 
       const route = navigation.getCurrentRoute();
       if (route?.name === 'FreePage' || route?.name === 'VipPage') {

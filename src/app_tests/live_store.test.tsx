@@ -100,10 +100,10 @@ const VIEW = { width: 412, height: 800 };
 const CARD_HEIGHT = 320;
 
 /** Tells the list how big it is and how tall its content, as the layout pass would. */
-function measure(): number {
+async function measure(): Promise<number> {
   const height = listedIds().length * CARD_HEIGHT;
-  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
-  fireEvent(list(), 'contentSizeChange', VIEW.width, height);
+  await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+  await fireEvent(list(), 'contentSizeChange', VIEW.width, height);
   return height;
 }
 
@@ -114,10 +114,8 @@ function measure(): number {
  */
 async function scrollToEnd(): Promise<boolean> {
   const before = listedIds().length;
-  await act(async () => {
-    measure();
-    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-  });
+  await measure();
+  await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
   await waitUntil(() => !shows('list-loading-more'), 'the loading row has gone');
   return listedIds().length > before;
 }
@@ -169,7 +167,7 @@ describeWithEmulator('the list screens on a live store', () => {
     client = emulatorClient(project.host, PROJECT);
   });
   afterEach(async () => {
-    screen.unmount();
+    await screen.unmount();
     await client.close();
     await project.setRules(RULES);
   });
@@ -183,7 +181,7 @@ describeWithEmulator('the list screens on a live store', () => {
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
     expect(listedIds()[0]).toBe('t0');
     // At the top of the first page, the list asks for nothing more.
-    await act(async () => measure());
+    await measure();
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(listedIds()).toHaveLength(PAGE_SIZE);
     expect(1 + (await loadAll())).toBe(Math.ceil(200 / PAGE_SIZE));
@@ -256,7 +254,7 @@ describeWithEmulator('the list screens on a live store', () => {
     await renderListScreen(route, { store });
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
     await loadAll();
-    screen.unmount();
+    await screen.unmount();
     // Off screen, the newest page goes on listening and the pages under it stop.
     expect(open.get('vendrel/free')).toBe(1);
 
@@ -289,7 +287,7 @@ describeWithEmulator('the list screens on a live store', () => {
     await renderListScreen(route, { store });
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the newest page shows at once');
     const before = opened.get('vendrel/free') ?? 0;
-    await act(async () => fireEvent(screen.getByTestId('list-refresh-control'), 'refresh'));
+    await fireEvent(screen.getByTestId('list-refresh-control'), 'refresh');
     expect(refreshing()).toBe(true);
     await waitUntil(() => !refreshing(), 'the refresh has ended');
     expect(opened.get('vendrel/free')).toBe(before + 1);
@@ -343,6 +341,17 @@ describeWithEmulator('the list screens on a live store', () => {
     await untilCardsAreTheStore('the cards are the store as it is');
   });
 
+  it('lists a history shorter than a page in one go, asking for nothing more', async () => {
+    await project.put(history(3));
+    const { counted, most } = countingListeners(new OddsRepository(() => client.db));
+    await renderListScreen(anyCodeRoute('FreePage', 'free'), { source: counted });
+    await waitUntil(() => listedIds().length === 3, 'the three tickets show');
+    expect(listedIds()).toEqual(['t0', 't1', 't2']);
+    expect(await scrollToEnd()).toBe(false);
+    expect(most.get('vendrel/free')).toBe(1);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
   it('comes back from refused reads with "Try again" on the error card, on one listener', async () => {
     await project.put(history(3));
     await project.setRules(NOTHING_READABLE);
@@ -354,7 +363,7 @@ describeWithEmulator('the list screens on a live store', () => {
     expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
 
-    await project.setRules(RULES);
+    await act(() => project.setRules(RULES));
     await user.press(screen.getByTestId('list-retry'));
     await waitUntil(() => listedIds().length === 3, 'the tickets show');
     expect(listedIds()).toEqual(['t0', 't1', 't2']);
@@ -379,10 +388,8 @@ describeWithEmulator('the list screens on a live store', () => {
       source: new OddsRepository(() => client.db),
     });
     await waitUntil(() => listedIds().length === PAGE_SIZE, 'the first page shows');
-    await act(async () => {
-      measure();
-      fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-    });
+    await measure();
+    await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
     await waitUntil(() => shows('list-older-failed'), 'the failed page has its row');
     expect(listedIds()).toEqual(history(PAGE_SIZE).map(([, name]) => name));
     expect(shows('list-error')).toBe(false);
@@ -411,7 +418,7 @@ describeWithEmulator('the list screens on a live store', () => {
 
     await act(() => project.remove(FREE_COLLECTION, 'first'));
     await waitUntil(() => listed().length === 2, 'the deleted document has gone');
-    const stored = await project.runQuery({ from: [{ collectionId: FREE_COLLECTION }] });
+    const stored = await act(() => project.runQuery({ from: [{ collectionId: FREE_COLLECTION }] }));
     expect(screen.getAllByTestId('ticket-card')).toHaveLength(stored.length);
     expect(listed().map((item) => item.path)).toEqual([
       `${FREE_COLLECTION}/second`,
@@ -447,7 +454,7 @@ describeWithEmulator('a list opened while the server is down', () => {
       await waitUntil(() => !shows('offline-notice'), 'the notice has gone', { timeout: 120_000 });
       expect(listedIds()).toEqual(['t0', 't1']);
     } finally {
-      screen.unmount();
+      await screen.unmount();
       await downClient.close();
       await emulator?.stop();
       await gate.close();

@@ -53,7 +53,7 @@ function leaked(lines: string[]): string[] {
 let spies: jest.SpyInstance[];
 beforeEach(() => {
   spies = LEVELS.map((level) => jest.spyOn(console, level).mockImplementation(() => {}));
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -71,38 +71,38 @@ describe('the Firebase options of a configured project', () => {
 
     try {
       // A store of its own: the app's real repository, on the store client opened above.
-      const shown = renderApp(<AppStack />, { store: createStore() });
+      const shown = await renderApp(<AppStack />, { store: createStore() });
 
       await tap('tile-Daily Free Tips');
       await waitFor(() => expect(screen.getAllByTestId('ticket-card').length).toBeGreaterThan(0));
       await waitFor(() => expect(screen.getByTestId('banner')).toBeOnTheScreen());
       await tap('join-telegram');
-      pressBack();
+      await pressBack();
 
       for (const tile of ['5+ Sure Odds VIP', '2+ Sure Odds VIP', 'Fixed CS VIP']) {
         await tap(`tile-${tile}`);
         await waitFor(() => expect(screen.getAllByTestId('ticket-card').length).toBeGreaterThan(0));
-        pressBack();
+        await pressBack();
       }
       await tap('tile-Fixed Ht/Ft VIP');
       await waitFor(() => expect(screen.getByTestId('list-error')).toBeOnTheScreen());
-      pressBack();
+      await pressBack();
 
       await tap('tile-VIP History');
       await tap('history-5phist');
       await waitFor(() => expect(screen.getAllByTestId('ticket-card').length).toBeGreaterThan(0));
-      pressBack();
-      pressBack();
+      await pressBack();
+      await pressBack();
 
       await tap("tile-FAQ's");
       await tap('faq-0');
-      pressBack();
+      await pressBack();
 
       await tap('tile-VIPs Group');
       await tap('open-drawer');
       await tap('drawer-vips-group', { includeHiddenElements: true });
       expect(shown.routeNames()).toEqual(['MyHomePage']);
-      shown.unmount();
+      await shown.unmount();
 
       const lines = consoleText(spies);
       // The failed list printed its stack: the console was heard, and it holds no option.

@@ -7,6 +7,7 @@ import type { OpenedPush } from '../platform/messaging';
 import { pressBack, runTimers, settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
+import { hostElements } from '../testing/host_tree';
 import { createAtomStore } from '../testing/render';
 
 // React Native Firebase's messaging module at its boundary: the push whose notification started
@@ -39,7 +40,7 @@ beforeEach(() => {
 /** Starts the app's frame; the push that started it, if any, is `opening`. */
 async function startApp(opening: OpenedPush | null = null, source = new FakeTipsSource()) {
   messaging.getInitialNotification.mockResolvedValue(opening);
-  const app = render(
+  const app = await render(
     <StoreProvider store={createAtomStore(source)}>
       <MyApp />
     </StoreProvider>,
@@ -50,9 +51,7 @@ async function startApp(opening: OpenedPush | null = null, source = new FakeTips
 
 /** The app-bar titles of the stack, bottom to top (the home screen draws its own bar). */
 function stack(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
-  ).map((header) => header.props.title);
+  return hostElements('RNSScreenStackHeaderConfig').map((header) => header.props.title);
 }
 
 /** Taps, in the background, the notification of `push`. */
@@ -66,7 +65,7 @@ describe('a tap on a push', () => {
   it('that started the app shows its list over the home screen; Back returns home', async () => {
     await startApp({ data: { list: 'cs' } });
     expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
-    pressBack();
+    await pressBack();
     expect(stack()).toEqual(['QUORVANE']);
   });
 
@@ -88,7 +87,7 @@ describe('a tap on a push', () => {
     expect(stack()).toEqual(['QUORVANE', 'DAILY FREE TIPS']);
     // The home screen underneath is the one that was there, not built anew.
     expect(screen.getByTestId('open-drawer', { includeHiddenElements: true })).toBe(home);
-    pressBack();
+    await pressBack();
     expect(stack()).toEqual(['QUORVANE']);
   });
 
@@ -101,7 +100,7 @@ describe('a tap on a push', () => {
 
   it('is no longer followed once the app is gone', async () => {
     const app = await startApp();
-    app.unmount();
+    await app.unmount();
     expect(stopListening).toHaveBeenCalledTimes(1);
   });
 });
@@ -118,8 +117,8 @@ describe('a tap on a results push', () => {
   // The list's own batched updates after a layout run on the fake clock, inside the test's act;
   // the app is taken down on that clock too, which its timers were set on.
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    screen.unmount();
+  afterEach(async () => {
+    await screen.unmount();
     jest.useRealTimers();
   });
 
@@ -134,17 +133,20 @@ describe('a tap on a results push', () => {
    * Plays the platform's layout of the list: a phone's list area, each card drawn at its place,
    * then the size of the content. Returns where the list was scrolled to, if anywhere.
    */
-  function layOut(): number[] {
+  async function layOut(): Promise<number[]> {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     const list = screen.getByTestId('ticket-list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
-    const places = drawnCards();
-    screen.getAllByTestId('ticket-card').forEach((card, at) => {
-      const layout = { x: 0, y: places[at] * CARD_HEIGHT, width: 412, height: CARD_HEIGHT };
-      fireEvent(card, 'layout', { nativeEvent: { layout } });
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
     });
-    fireEvent(list, 'contentSizeChange', 412, tickets.length * CARD_HEIGHT);
-    runTimers();
+    const places = drawnCards();
+    const cards = screen.getAllByTestId('ticket-card');
+    for (const [at, card] of cards.entries()) {
+      const layout = { x: 0, y: places[at] * CARD_HEIGHT, width: 412, height: CARD_HEIGHT };
+      await fireEvent(card, 'layout', { nativeEvent: { layout } });
+    }
+    await fireEvent(list, 'contentSizeChange', 412, tickets.length * CARD_HEIGHT);
+    await runTimers();
     const offsets = scrollTo.mock.calls.map(([to]) => (to as { y: number }).y);
     scrollTo.mockRestore();
     return offsets;
@@ -157,9 +159,9 @@ describe('a tap on a results push', () => {
     await act(async () => source.emit('vendrelvip', 'cs', tickets));
     // Every card down to the ticket is drawn at once, so that the list can scroll to it.
     expect(drawnCards()).toEqual(expect.arrayContaining([0, 9]));
-    expect(layOut()).toEqual([9 * CARD_HEIGHT]);
+    expect(await layOut()).toEqual([9 * CARD_HEIGHT]);
     // Only once: a later layout leaves the bettor where they scroll.
-    expect(layOut()).toEqual([]);
+    expect(await layOut()).toEqual([]);
   });
 
   it('in the background opens the list, already loaded, at the ticket', async () => {
@@ -168,13 +170,13 @@ describe('a tap on a results push', () => {
     await tap('tile-Fixed CS VIP');
     await act(async () => source.emit('vendrelvip', 'cs', tickets));
     expect(drawnCards()).not.toContain(6);
-    pressBack();
+    await pressBack();
 
     await tapInBackground(resultOf('vendrelvip/t6'));
     expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
     expect(drawnCards()).toContain(6);
-    expect(layOut()).toEqual([6 * CARD_HEIGHT]);
-    pressBack();
+    expect(await layOut()).toEqual([6 * CARD_HEIGHT]);
+    await pressBack();
     expect(stack()).toEqual(['QUORVANE']);
   });
 
@@ -187,6 +189,6 @@ describe('a tap on a results push', () => {
     await act(async () => source.emit('vendrelvip', 'cs', tickets));
     expect(stack()).toEqual(['QUORVANE', 'Fixed CS VIP']);
     expect(drawnCards()).not.toContain(9);
-    expect(layOut()).toEqual([]);
+    expect(await layOut()).toEqual([]);
   });
 });

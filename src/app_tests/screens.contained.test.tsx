@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, View } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { FormatError } from '../models/odds_reader';
 import { OddsRepository } from '../logic/odds_repository';
@@ -100,7 +100,7 @@ describe('a failing list stays on its own screen', () => {
     'an error on %s shows its row there alone, over the cards, and "Try again" brings it back',
     async (failing) => {
       const source = new FakeTipsSource();
-      renderWithProviders(<ListScreens lists={LISTS} />, { source });
+      await renderWithProviders(<ListScreens lists={LISTS} />, { source });
       const sent = new Map(LISTS.map((list) => [list, ticketsFor(list, 1)]));
       await act(async () => {
         for (const [list, tickets] of sent) source.emit(...splitList(list), tickets);
@@ -116,7 +116,7 @@ describe('a failing list stays on its own screen', () => {
       expect(log.mock.calls).toEqual([[failure.stack]]);
 
       // The store ended that listener: "Try again" opens a new one, and it brings the list back.
-      await act(async () => fireEvent.press(screen.getByTestId('list-refresh-retry')));
+      await fireEvent.press(screen.getByTestId('list-refresh-retry'));
       const mended = ticketsFor(failing, 2);
       await act(async () => source.emit(...splitList(failing), mended));
       expect(source.listenerCount(...splitList(failing))).toBe(2);
@@ -131,27 +131,23 @@ describe('a failing list stays on its own screen', () => {
  * Gives the list and its rows a size, round after round, so that the virtualised list builds every
  * row and not only its first screenful (nothing is laid out under Jest otherwise).
  */
-async function layOutEveryRow(list: ReactTestInstance, rowHeight = 200) {
+async function layOutEveryRow(list: TestInstance, rowHeight = 200) {
   let built = -1;
   for (let round = 0; round < 20; round++) {
-    const rows = list.findAll(
-      (node) => typeof node.type === 'string' && typeof node.props.onFocusCapture === 'function',
-    );
+    const rows = list.queryAll((node) => typeof node.props.onFocusCapture === 'function');
     if (rows.length === built) return;
     built = rows.length;
-    await act(async () => {
-      fireEvent(list, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-      });
-      rows.forEach((row, i) =>
-        fireEvent(row, 'layout', {
-          nativeEvent: { layout: { x: 0, y: i * rowHeight, width: 400, height: rowHeight } },
-        }),
-      );
-      fireEvent(list, 'contentSizeChange', 400, rows.length * rowHeight);
-      // The list updates its window in batches, after a short delay.
-      await new Promise((resolve) => setTimeout(resolve, 60));
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
     });
+    for (const [i, row] of rows.entries()) {
+      await fireEvent(row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * rowHeight, width: 400, height: rowHeight } },
+      });
+    }
+    await fireEvent(list, 'contentSizeChange', 400, rows.length * rowHeight);
+    // The list updates its window in batches, after a short delay.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   }
 }
 
@@ -163,7 +159,7 @@ describe('cards that fail to build', () => {
     async (collection) => {
       const list = `${collection}/2p`;
       const source = new FakeTipsSource();
-      renderWithProviders(<ListScreens lists={[list]} />, { source });
+      await renderWithProviders(<ListScreens lists={[list]} />, { source });
       // Bad and good tickets in turn, each bad one with a single unreadable odds text among good ones.
       const tickets = BAD_ODDS.flatMap((bad, i) => [
         makeTicket({
@@ -202,7 +198,7 @@ describe('after a list fails', () => {
 
   it('a failed list keeps its cards under its row, and the rest of the app keeps working', async () => {
     const source = new FakeTipsSource();
-    const app = renderApp(<AppStack />, { source });
+    const app = await renderApp(<AppStack />, { source });
     await settle();
 
     await tap('tile-Daily Free Tips');
@@ -214,14 +210,14 @@ describe('after a list fails', () => {
     expect(app.appBarTitle()).toBe('DAILY FREE TIPS');
     expect(screen.getByText('Join Telegram')).toBeOnTheScreen();
 
-    pressBack();
+    await pressBack();
     expect(app.routeNames()).toEqual(['MyHomePage']);
 
     // Every tile still leads to its screen.
     for (const [tile, title] of TILE_TITLES) {
       await tap(`tile-${tile}`);
       expect(app.appBarTitle()).toBe(title);
-      pressBack();
+      await pressBack();
       expect(app.routeNames()).toEqual(['MyHomePage']);
     }
 
@@ -231,20 +227,20 @@ describe('after a list fails', () => {
     await act(async () => source.emit('vendrelvip', 'cs', [makeTicket({ ticketDate: 'vip' })]));
     expect(screen.getByText('DATE: vip')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-error')).toBeNull();
-    pressBack();
+    await pressBack();
 
     await tap("tile-FAQ's");
     expect(app.appBarTitle()).toBe('FAQs');
     expect(screen.getByText('Frequently Asked Questions')).toBeOnTheScreen();
-    pressBack();
+    await pressBack();
 
     await tap('tile-VIP History');
     await tap('history-cshist');
     expect(app.appBarTitle()).toBe('Correct Scores Winning History');
     await act(async () => source.emit('vendrel', 'cshist', [makeTicket({ ticketDate: 'won' })]));
     expect(screen.getByText('DATE: won')).toBeOnTheScreen();
-    pressBack();
-    pressBack();
+    await pressBack();
+    await pressBack();
     expect(app.routeNames()).toEqual(['MyHomePage']);
 
     // Off screen the failed list was not retried: opening it again shows its row and cards at
@@ -253,7 +249,7 @@ describe('after a list fails', () => {
     expect(screen.getByTestId('list-refresh-failed')).toBeOnTheScreen();
     expect(screen.getByText('DATE: today')).toBeOnTheScreen();
     expect(source.listenerCount('vendrel', 'free')).toBe(1);
-    pressBack();
+    await pressBack();
     expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
   });
 });
@@ -264,7 +260,7 @@ describe('a failing banner read', () => {
     ['after the list is shown', false],
   ])('%s leaves the list as it is and logs nothing', async (_case, failFirst) => {
     const source = new FakeTipsSource({ heldBannerReads: true });
-    renderWithProviders(<ListScreens lists={['vendrel/free']} />, { source });
+    await renderWithProviders(<ListScreens lists={['vendrel/free']} />, { source });
     const tickets = ticketsFor('vendrel/free', 1);
     const failRead = () => source.lastMessageRead().reject(new Error('unavailable'));
 
@@ -307,7 +303,9 @@ describe('through the real store client', () => {
         ticketDoc({ id: 'vip', ticketDate: 'vip', type: 'free' }),
       );
       const source = new OddsRepository(() => tips.db);
-      renderWithProviders(<ListScreens lists={['vendrel/free', 'vendrelvip/free']} />, { source });
+      await renderWithProviders(<ListScreens lists={['vendrel/free', 'vendrelvip/free']} />, {
+        source,
+      });
 
       // The banner document was never written, so every banner read fails: no banner, no log.
       await waitFor(() => expect(shown('vendrel/free')).toBe('error'));

@@ -51,7 +51,7 @@ describe('BuildFailureBoundary', () => {
       ticket('b', '20/12/2026', '1,5'),
       ticket('c', '21/12/2026', '2.00'),
     ];
-    renderWithProviders(<List tickets={tickets} />);
+    await renderWithProviders(<List tickets={tickets} />);
     await settle();
 
     const cards = screen.getAllByTestId('ticket-card');
@@ -76,16 +76,16 @@ describe('BuildFailureBoundary', () => {
   it('builds the card again once its record is replaced', async () => {
     const good = ticket('a', '19/12/2026', '1.50');
     const bad = ticket('b', '20/12/2026', '1,5');
-    const view = renderWithProviders(<List tickets={[good, bad]} />);
+    const view = await renderWithProviders(<List tickets={[good, bad]} />);
     await settle();
     expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
 
     // A rebuild with the same records keeps the placeholder.
-    view.rerender(<List tickets={[good, bad]} />);
+    await view.rerender(<List tickets={[good, bad]} />);
     expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
 
     const fixed = ticket('b', '20/12/2026', '1.75');
-    view.rerender(<List tickets={[good, fixed]} />);
+    await view.rerender(<List tickets={[good, fixed]} />);
     await settle();
     expect(screen.queryByTestId('build-failure')).toBeNull();
     expect(screen.getAllByTestId('ticket-total').map((total) => total.props.children)).toEqual([
@@ -94,14 +94,14 @@ describe('BuildFailureBoundary', () => {
     ]);
 
     // A new record that is still bad fails again, and is reported again.
-    view.rerender(<List tickets={[good, ticket('b', '20/12/2026', '1/2')]} />);
+    await view.rerender(<List tickets={[good, ticket('b', '20/12/2026', '1/2')]} />);
     expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
     expect(loggedFormatErrors(consoleError).map((error) => error.source)).toEqual(['1,5', '1/2']);
   });
 
   it('without a reset key tries again whenever its child is rebuilt', async () => {
     const bad = ticket('b', '20/12/2026', '1,5');
-    const view = renderWithProviders(
+    const view = await renderWithProviders(
       <BuildFailureBoundary>
         <TicketItem ticket={bad} />
       </BuildFailureBoundary>,
@@ -109,7 +109,7 @@ describe('BuildFailureBoundary', () => {
     await settle();
     expect(screen.getByTestId('build-failure')).toBeOnTheScreen();
 
-    view.rerender(
+    await view.rerender(
       <BuildFailureBoundary>
         <TicketItem ticket={ticket('b', '20/12/2026', '3.25')} />
       </BuildFailureBoundary>,

@@ -47,12 +47,12 @@ describe('combinedOdds', () => {
     expect(combinedOdds(matches(...odds))).toBe(expected);
   });
 
-  it('agrees with the exact product of any list of two-decimal odds', () => {
+  it('agrees with the exact product of any list of two-decimal odds', async () => {
     const oddsText = integer({ min: 101, max: 5000 }).map(
       (hundredths) =>
         `${Math.trunc(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`,
     );
-    assert(
+    await assert(
       property(array(oddsText, { maxLength: 12 }), (odds) => {
         expect(combinedOdds(matches(...odds))).toBe(exactCombinedOdds(odds));
       }),
@@ -66,9 +66,9 @@ describe('combinedOdds', () => {
 });
 
 describe('formatTwoDecimals', () => {
-  it('rounds the exact binary value of any finite double below 1e21, halves away from zero', () => {
+  it('rounds the exact binary value of any finite double below 1e21, halves away from zero', async () => {
     const belowLimit = double({ min: -1e21, max: 1e21, noNaN: true, maxExcluded: true });
-    assert(
+    await assert(
       property(belowLimit, (value) => {
         pre(value > -1e21);
         expect(formatTwoDecimals(value)).toBe(exactTwoDecimals(value));

@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import {
   Share,
   type StyleProp,
@@ -10,11 +8,13 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { AppTheme, Colors } from '../theme/app_theme';
 import type { Ticket } from '../models/ticket_model';
 import { makeTicket, matchDoc } from '../testing/fixtures';
 import { settle, tap } from '../testing/actions';
+import { iconShown, materialIcons } from '../testing/host_tree';
 import { renderWithProviders } from '../testing/render';
 import { setWindow } from '../testing/window';
 import { TicketItem } from './ticket_item';
@@ -22,7 +22,7 @@ import { TicketItem } from './ticket_item';
 const exact = { normalizer: (text: string) => text };
 
 async function show(ui: ReactElement) {
-  renderWithProviders(ui);
+  await renderWithProviders(ui);
   // Let the icon font finish loading.
   await settle();
 }
@@ -31,14 +31,14 @@ function ticketWith(...matches: Record<string, unknown>[]): Ticket {
   return makeTicket({ ticketDate: '20/12/2026', odds: matches });
 }
 
-function styleOf(element: ReactTestInstance): ViewStyle & TextStyle {
+function styleOf(element: TestInstance): ViewStyle & TextStyle {
   return StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 }
 
 /** The nearest host view that holds `element`. */
-function hostView(element: ReactTestInstance): ReactTestInstance {
+function hostView(element: TestInstance): TestInstance {
   let node = element.parent;
-  while (node && (node.type as unknown) !== 'View') node = node.parent;
+  while (node && node.type !== 'View') node = node.parent;
   if (!node) throw new Error('No view holds this element');
   return node;
 }
@@ -176,7 +176,9 @@ describe('the share action of a ticket card', () => {
     ],
   ])('hands the ticket as text to the share sheet, %s', async (_case, address, message) => {
     if (address !== undefined) process.env.EXPO_PUBLIC_WEB_ADDRESS = address;
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await show(<TicketItem ticket={ticket} />);
     await tap('share-ticket');
     expect(share.mock.calls).toEqual([
@@ -213,10 +215,7 @@ describe('OddItem', () => {
     await show(<TicketItem ticket={ticketWith(matchDoc(flags))} />);
     const dot = screen.getByTestId(testID);
     expect(styleOf(dot).backgroundColor).toBe(fill);
-    expect(within(dot).UNSAFE_getByType(MaterialIcons).props).toMatchObject({
-      name: icon,
-      color: Colors.white,
-    });
+    expect(materialIcons(dot).map(iconShown)).toEqual([{ name: icon, color: Colors.white }]);
     expect(
       screen.queryByTestId(testID === 'status-won' ? 'status-pending' : 'status-won'),
     ).toBeNull();
@@ -326,7 +325,7 @@ describe('OddItem on narrow windows and at large text', () => {
     ['a 320 px phone', { width: 320, fontScale: 1 }],
     ['a 412 px phone at 1.3 times the text', { width: 412, fontScale: 1.3 }],
   ])('on %s each line keeps its parts side by side, the first giving way', async (_, window) => {
-    const restore = setWindow(window);
+    const restore = await setWindow(window);
     try {
       const parts = await rowParts();
       for (const [first, middle, last] of [
@@ -345,7 +344,7 @@ describe('OddItem on narrow windows and at large text', () => {
       expect(styleOf(parts.home)).toMatchObject({ flex: 1, flexBasis: 0 });
       expect(styleOf(parts.away)).toMatchObject({ flex: 1, flexBasis: 0, textAlign: 'right' });
     } finally {
-      restore();
+      await restore();
     }
   });
 
@@ -356,7 +355,7 @@ describe('OddItem on narrow windows and at large text', () => {
   ])(
     'on %s the first part of each line takes a line of its own, the last still at the end',
     async (_, window) => {
-      const restore = setWindow(window);
+      const restore = await setWindow(window);
       try {
         const parts = await rowParts();
         for (const [first, middle, last] of [
@@ -383,7 +382,7 @@ describe('OddItem on narrow windows and at large text', () => {
         expect(styleOf(parts.home)).not.toHaveProperty('flex');
         expect(styleOf(parts.badge)).toMatchObject({ alignSelf: 'center' });
       } finally {
-        restore();
+        await restore();
       }
     },
   );

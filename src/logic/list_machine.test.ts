@@ -786,8 +786,8 @@ function run(state: ListMachine, event: ListEvent, open: Map<number, PageQuery<T
 }
 
 describe('the list machine on a store that changes anywhere', () => {
-  it('shows exactly the store list down to its last loaded ticket, each document once', () => {
-    fc.assert(
+  it('shows exactly the store list down to its last loaded ticket, each document once', async () => {
+    await fc.assert(
       fc.property(fc.array(anyAct, { minLength: 10, maxLength: 60 }), (acts) => {
         let store = ALL.slice(0, 3 * PAGE_SIZE + 7);
         const open = new Map<number, PageQuery<Ticket>>();
@@ -897,9 +897,9 @@ const anyEvent: fc.Arbitrary<
   );
 
 describe('the list machine over any run of events', () => {
-  it('holds a listener for every page and no other, one wait at most, and the network watch on screen', () => {
+  it('holds a listener for every page and no other, one wait at most, and the network watch on screen', async () => {
     const kinds = new Set<string>();
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(anyEvent, { minLength: 20, maxLength: 80 }), (steps) => {
         let state = UNOPENED;
         const open = new Map<number, PageQuery<Ticket>>();

@@ -437,19 +437,19 @@ describe('a list that failed', () => {
     }
   });
 
-  it('retries when the device comes back online, and only then', () => {
+  it('retries when the device comes back online, and only then', async () => {
     const network = fakeNetwork();
     const source = new FakeTipsSource();
     const store = createAtomStore(source);
     const free = freeTicketsProvider('2phist');
     const unwatch = watch(store, free);
-    network.set(true);
+    await network.set(true);
     source.fail('vendrel', '2phist', denied());
-    network.set(true);
+    await network.set(true);
     expect(source.listenerCount('vendrel', '2phist')).toBe(1);
 
-    network.set(false);
-    network.set(true);
+    await network.set(false);
+    await network.set(true);
     expect(source.openLimits('vendrel', '2phist')).toEqual([PAGE_SIZE]);
     expect(source.listenerCount('vendrel', '2phist')).toBe(2);
     unwatch();

@@ -80,8 +80,8 @@ describe('parseOdds', () => {
 });
 
 describe('parseOdds grammar', () => {
-  it('accepts exactly the texts of the plain grammar, as the numbers they spell', () => {
-    fc.assert(
+  it('accepts exactly the texts of the plain grammar, as the numbers they spell', async () => {
+    await fc.assert(
       fc.property(nearNumbers, (text) => {
         const trimmed = text.trim();
         if (!PLAIN_GRAMMAR.test(trimmed)) {

@@ -308,19 +308,35 @@ type Outcome = {
   failure?: { seed: number; path: string | null; counterexample: string; error: string };
 };
 
+/** Runs `property` and resolves to the details of the run, whether it failed or not. */
+async function runDetails<Ts>(
+  property: fc.Property<Ts>,
+  parameters: fc.Parameters<Ts>,
+): Promise<fc.RunDetails<Ts>> {
+  let details: fc.RunDetails<Ts> | undefined;
+  // Without the default plugins a failed run is reported here instead of thrown.
+  await fc.assert(property, {
+    ...parameters,
+    noDefaultPlugins: true,
+    plugins: [() => ({ onAllRunsComplete: (result) => void (details = result) })],
+  });
+  if (details === undefined) throw new Error('fast-check reported no run');
+  return details;
+}
+
 /**
  * Tries `predicate` on `numRuns` inputs and counts every one that breaks it. When some broke, the
  * same seed is run again with fast-check's shrinking to report the smallest counterexample.
  */
-function runProperty<T>(
+async function runProperty<T>(
   property: string,
   arbitrary: fc.Arbitrary<T>,
   predicate: (value: T) => void,
-): Outcome {
+): Promise<Outcome> {
   const started = Date.now();
   let tried = 0;
   let broke = 0;
-  const counting = fc.check(
+  const counting = await runDetails(
     fc.property(arbitrary, (value) => {
       tried += 1;
       try {
@@ -333,7 +349,7 @@ function runProperty<T>(
   );
   const outcome: Outcome = { property, tried, broke, seed: counting.seed, ms: 0 };
   if (broke > 0) {
-    const details = fc.check(fc.property(arbitrary, predicate), {
+    const details = await runDetails(fc.property(arbitrary, predicate), {
       numRuns: NUM_RUNS,
       seed: counting.seed,
     });
@@ -358,7 +374,7 @@ function readPositiveInt(name: string, raw: string | undefined, fallback: number
   return value;
 }
 
-type PropertyCase = { name: string; run: () => Outcome };
+type PropertyCase = { name: string; run: () => Promise<Outcome> };
 
 function property<T>(name: string, arbitrary: fc.Arbitrary<T>, predicate: (value: T) => void) {
   return { name, run: () => runProperty(name, arbitrary, predicate) };
@@ -378,8 +394,8 @@ const properties: PropertyCase[] = [
 describe('record conversion properties', () => {
   it.each(properties)(
     '$name',
-    ({ run }) => {
-      const { tried, broke, failure } = run();
+    async ({ run }) => {
+      const { tried, broke, failure } = await run();
       if (failure) {
         throw new Error(
           `${broke} of ${tried} inputs broke the property (seed ${failure.seed}, path ` +

@@ -44,7 +44,7 @@ describe('the links', () => {
 
 describe('openTelegramGroup', () => {
   it('hands the group link over and completes with no value', async () => {
-    openURL.mockResolvedValue(true);
+    openURL.mockResolvedValue(undefined);
     await expect(openTelegramGroup()).resolves.toBeUndefined();
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith(TELEGRAM_GROUP_LINK);
@@ -56,24 +56,16 @@ describe('openTelegramGroup', () => {
     expect(openURL).toHaveBeenCalledWith(TELEGRAM_GROUP_LINK);
     for (const spy of logSpies) expect(spy).not.toHaveBeenCalled();
   });
-
-  it('ignores a false success flag', async () => {
-    openURL.mockResolvedValue(false);
-    await expect(openTelegramGroup()).resolves.toBeUndefined();
-  });
 });
 
 describe('launchInBrowser', () => {
   const link = 'https://t.me/someone';
 
-  it.each([true, false])(
-    'completes with no value when the hand-over ends with flag %s',
-    async (flag) => {
-      openURL.mockResolvedValue(flag);
-      await expect(launchInBrowser(link)).resolves.toBeUndefined();
-      expect(openURL).toHaveBeenCalledWith(link);
-    },
-  );
+  it('completes with no value once the hand-over completes', async () => {
+    openURL.mockResolvedValue(undefined);
+    await expect(launchInBrowser(link)).resolves.toBeUndefined();
+    expect(openURL).toHaveBeenCalledWith(link);
+  });
 
   it.each(failures)('fails with a plain text error when the hand-over %s', async (_, fail) => {
     fail();
@@ -87,12 +79,12 @@ describe('launchInBrowser', () => {
   });
 
   it('hands the link over once per call, without waiting for an earlier one', async () => {
-    let finish: (flag: boolean) => void = () => {};
-    openURL.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    let finish: () => void = () => {};
+    openURL.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     const first = launchInBrowser(link);
     const second = launchInBrowser(link);
     expect(openURL).toHaveBeenCalledTimes(2);
-    finish(true);
+    finish();
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
   });
 });

@@ -10,7 +10,7 @@ export { TELEGRAM_CONTACT_LINK, TELEGRAM_GROUP_LINK };
  */
 export async function openTelegramGroup(): Promise<void> {
   try {
-    // The success flag says nothing useful; only a failure matters, and it is dropped.
+    // Only a failure matters, and it is dropped.
     await Linking.openURL(TELEGRAM_GROUP_LINK);
   } catch {
     // No app can take the link, or the platform call failed: nothing to do.

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
 import { drawerItem } from './drawer_item';
 import { launchInBrowser, TELEGRAM_CONTACT_LINK } from '../platform/links';
 import { settle, user } from '../testing/actions';
+import { iconShown, materialIcons } from '../testing/host_tree';
 import { renderWithProviders } from '../testing/render';
 
 // The real opener by default; one test swaps in a promise it can watch.
@@ -29,7 +29,7 @@ class WatchedPromise extends Promise<void> {
 }
 
 async function renderEntry() {
-  renderWithProviders(drawerItem());
+  await renderWithProviders(drawerItem());
   // Let the icon font finish loading.
   await settle();
   return screen.getByTestId('drawer-vips-group');
@@ -45,15 +45,16 @@ describe('drawerItem', () => {
     const entry = await renderEntry();
     expect(StyleSheet.flatten(entry.props.style).backgroundColor).toBe(Colors.drawerEntryTint);
     expect(screen.getByText('VIPs Group')).toHaveStyle({ color: Colors.white });
-    const icon = within(entry).UNSAFE_getByType(MaterialIcons);
-    expect(icon.props).toMatchObject({ name: 'mail-outline', color: Colors.white });
+    expect(materialIcons(entry).map(iconShown)).toEqual([
+      { name: 'mail-outline', color: Colors.white },
+    ]);
   });
 
   it('hands the contact link over on every tap, without waiting for the first', async () => {
-    openURL.mockReturnValue(new Promise<boolean>(() => {}));
+    openURL.mockReturnValue(new Promise<void>(() => {}));
     const entry = await renderEntry();
-    fireEvent.press(entry);
-    fireEvent.press(entry);
+    await fireEvent.press(entry);
+    await fireEvent.press(entry);
     expect(openURL.mock.calls).toEqual([[TELEGRAM_CONTACT_LINK], [TELEGRAM_CONTACT_LINK]]);
   });
 

@@ -45,7 +45,7 @@ function openEntries(): boolean[] {
 }
 
 async function renderFaq() {
-  renderWithProviders(<FaqPage />);
+  await renderWithProviders(<FaqPage />);
   await settle();
 }
 
@@ -70,7 +70,7 @@ describe('FaqPage', () => {
     expect(openEntries()).toEqual([true, false, true, false, true, false]);
     await user.press(screen.getByText(questions[0]));
     expect(openEntries()).toEqual([false, false, true, false, true, false]);
-    fireEvent.press(screen.getByText(questions[3]));
+    await fireEvent.press(screen.getByText(questions[3]));
     expect(openEntries()).toEqual([false, false, true, true, true, false]);
     // The chevrons come to rest with their entries, before the test ends.
     await waitFor(() =>
@@ -83,14 +83,14 @@ describe('FaqPage', () => {
   });
 
   it('shows every entry closed again when the screen is opened anew', async () => {
-    const { navigation } = renderApp(<AppStack />);
+    const { navigation } = await renderApp(<AppStack />);
     await settle();
     await user.press(screen.getByTestId("tile-FAQ's"));
     await user.press(screen.getByText(questions[1]));
     await user.press(screen.getByText(questions[5]));
     expect(openEntries()).toEqual([false, true, false, false, false, true]);
 
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
     await settle();
     await user.press(screen.getByTestId("tile-FAQ's"));
     expect(openEntries()).toEqual([false, false, false, false, false, false]);
@@ -104,14 +104,14 @@ describe('FaqPage', () => {
       const finishAnimations = () => act(() => jest.advanceTimersByTime(1000));
 
       expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);
-      fireEvent.press(screen.getByText(questions[0]));
-      finishAnimations();
+      await fireEvent.press(screen.getByText(questions[0]));
+      await finishAnimations();
       expect(turnOf(0)).toEqual([{ rotate: '180deg' }]);
       expect(turnOf(1)).toEqual([{ rotate: '0deg' }]);
       expect(openEntries()).toEqual([true, false, false, false, false, false]);
 
-      fireEvent.press(screen.getByText(questions[0]));
-      finishAnimations();
+      await fireEvent.press(screen.getByText(questions[0]));
+      await finishAnimations();
       expect(turnOf(0)).toEqual([{ rotate: '0deg' }]);
       expect(openEntries()).toEqual([false, false, false, false, false, false]);
       // Each press animates the layout change that follows it.

@@ -28,7 +28,7 @@ const silentServer = () => act(() => jest.advanceTimersByTime(UNREACHABLE_AFTER_
 /** Drives the list to its next page, which then fails. */
 async function failOlderPage({ source }: Scene) {
   await emit(source);
-  await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+  await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
   await act(async () => source.fail(COLLECTION, CODE, denied, { only: 1 }));
 }
 
@@ -43,7 +43,7 @@ const TEXTS: [where: string, reach: (scene: Scene) => Promise<void>, text: strin
     'offline, over tips',
     async ({ source, network }) => {
       await emit(source);
-      network.set(false);
+      await network.set(false);
     },
     "You're offline: showing the last tips received",
   ],
@@ -93,7 +93,7 @@ describe('the fixed texts of a list', () => {
     const network = fakeNetwork();
     const source = new FakeTipsSource();
     await renderListScreen(anyCodeRoute('VipPage', CODE), { source });
-    network.set(true);
+    await network.set(true);
     scene = { source, network };
   });
   afterEach(() => {

@@ -19,7 +19,7 @@ const rows: [string, string][] = [
 
 async function openMenu() {
   const source = new FakeTipsSource({ heldBannerReads: true });
-  const rendered = renderApp(<AppStack />, { source });
+  const rendered = await renderApp(<AppStack />, { source });
   await settle();
   await user.press(screen.getByTestId('tile-VIP History'));
   return { source, ...rendered };
@@ -54,7 +54,7 @@ describe('HistoryMenuPage', () => {
       expect(screen.getByTestId('banner')).toBeOnTheScreen();
       expect(screen.getByTestId('join-telegram')).toBeOnTheScreen();
 
-      act(() => navigation.goBack());
+      await act(() => navigation.goBack());
       expect(navigation.getCurrentRoute()?.name).toBe('HistoryMenuPage');
     },
   );

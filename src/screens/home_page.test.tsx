@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { Colors } from '../theme/app_theme';
 import { launchInBrowser, openTelegramGroup, TELEGRAM_CONTACT_LINK } from '../platform/links';
@@ -10,6 +9,7 @@ import { AppStack } from '../main';
 import type { RootStackParamList } from '../navigation';
 import { pressBack, settle } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
+import { drawerOpen } from '../testing/host_tree';
 import { renderApp } from '../testing/render';
 import { setWindow } from '../testing/window';
 
@@ -44,8 +44,8 @@ async function slide() {
  * Jest reach the component's animated values but not the props it rendered with: those values
  * win where they exist.
  */
-function shownToUser(element: ReactTestInstance): boolean {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+function shownToUser(element: TestInstance): boolean {
+  for (let node: TestInstance | null = element; node !== null; node = node.parent) {
     const props = { ...node.props, ...node.props.jestAnimatedProps?.value };
     const style = StyleSheet.flatten([node.props.style, node.props.jestAnimatedStyle?.value]);
     if (
@@ -63,7 +63,7 @@ function shownToUser(element: ReactTestInstance): boolean {
 
 async function renderHome() {
   const source = new FakeTipsSource();
-  const rendered = renderApp(<AppStack />, { source });
+  const rendered = await renderApp(<AppStack />, { source });
   await settle({ timers: true });
   return { source, ...rendered };
 }
@@ -133,7 +133,7 @@ describe('MyHomePage', () => {
     '"%s" pushes its screen, and back returns home',
     async (label, [name, params], title, stream) => {
       const { source, navigation, routeNames, appBarTitle } = await renderHome();
-      fireEvent.press(screen.getByTestId(`tile-${label}`));
+      await fireEvent.press(screen.getByTestId(`tile-${label}`));
 
       expect(routeNames()).toEqual(['MyHomePage', name]);
       expect(navigation.getCurrentRoute()?.params).toEqual(params);
@@ -141,7 +141,7 @@ describe('MyHomePage', () => {
       expect(source.streamsRequested).toEqual(stream === null ? [] : [stream]);
       expect(screen.queryByText('FREE TIPS')).toBeNull();
 
-      act(() => navigation.goBack());
+      await act(() => navigation.goBack());
       expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
       expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
     },
@@ -151,25 +151,25 @@ describe('MyHomePage', () => {
     const { navigation } = await renderHome();
     expect(screen.getByText('FREE TIPS')).toBeOnTheScreen();
     expect(askForNotificationsOnce).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
-    act(() => navigation.goBack());
+    await fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    await act(() => navigation.goBack());
     await settle({ timers: true });
     expect(askForNotificationsOnce).toHaveBeenCalledTimes(1);
   });
 
   it('pushes a new screen on every tap, even for the same tile', async () => {
     const { navigation, routeNames } = await renderHome();
-    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
-    act(() => navigation.goBack());
-    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
-    act(() => navigation.goBack());
-    fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    await fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    await act(() => navigation.goBack());
+    await fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
+    await act(() => navigation.goBack());
+    await fireEvent.press(screen.getByTestId('tile-Fixed CS VIP'));
     expect(routeNames()).toEqual(['MyHomePage', 'VipPage']);
   });
 
   it('"VIPs Group" opens the Telegram group and pushes nothing', async () => {
     const { routeNames } = await renderHome();
-    fireEvent.press(screen.getByTestId('tile-VIPs Group'));
+    await fireEvent.press(screen.getByTestId('tile-VIPs Group'));
     expect(openTelegramGroup).toHaveBeenCalledTimes(1);
     expect(launchInBrowser).not.toHaveBeenCalled();
     expect(routeNames()).toHaveLength(1);
@@ -177,32 +177,31 @@ describe('MyHomePage', () => {
 
   it('opens the drawer from the menu button; its entry opens the contact link and leaves it open', async () => {
     await renderHome();
-    const drawer = () => screen.UNSAFE_getByType(Drawer);
     const drawerTitle = () =>
       screen.getByText('Free and VIP Tips', { includeHiddenElements: true });
     const homeSection = () => screen.getByText('FREE TIPS', { includeHiddenElements: true });
-    expect(drawer().props.open).toBe(false);
+    expect(drawerOpen()).toBe(false);
     expect([shownToUser(drawerTitle()), shownToUser(homeSection())]).toEqual([false, true]);
 
-    fireEvent.press(screen.getByTestId('open-drawer'));
+    await fireEvent.press(screen.getByTestId('open-drawer'));
     await slide();
-    expect(drawer().props.open).toBe(true);
+    expect(drawerOpen()).toBe(true);
     // Open, the drawer is what the user sees; the home screen behind it is hidden.
     expect([shownToUser(drawerTitle()), shownToUser(homeSection())]).toEqual([true, false]);
 
     const entry = screen.getByTestId('drawer-vips-group', { includeHiddenElements: true });
     expect(shownToUser(entry)).toBe(true);
-    fireEvent.press(entry);
+    await fireEvent.press(entry);
     await slide();
     expect(launchInBrowser).toHaveBeenCalledWith(TELEGRAM_CONTACT_LINK);
     expect(openTelegramGroup).not.toHaveBeenCalled();
-    expect(drawer().props.open).toBe(true);
+    expect(drawerOpen()).toBe(true);
     expect(shownToUser(drawerTitle())).toBe(true);
   });
 
   it('its second entry, under "VIPs Group", closes the drawer and opens the choice of pushes', async () => {
     const { routeNames, appBarTitle } = await renderHome();
-    fireEvent.press(screen.getByTestId('open-drawer'));
+    await fireEvent.press(screen.getByTestId('open-drawer'));
     await slide();
     const entries = screen
       .getAllByRole('button', { includeHiddenElements: true })
@@ -216,30 +215,30 @@ describe('MyHomePage', () => {
     });
     expect(StyleSheet.flatten(entry.props.style).backgroundColor).toBe(Colors.drawerEntryTint);
 
-    fireEvent.press(entry);
+    await fireEvent.press(entry);
     await slide();
     expect(routeNames()).toEqual(['MyHomePage', 'NotificationsPage']);
     expect(appBarTitle()).toBe('Notifications');
-    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
-    pressBack();
+    expect(drawerOpen()).toBe(false);
+    await pressBack();
     expect(routeNames()).toEqual(['MyHomePage']);
   });
 
   it('closes an open drawer on the system back action before anything else', async () => {
     const { navigation } = await renderHome();
-    fireEvent.press(screen.getByTestId('open-drawer'));
+    await fireEvent.press(screen.getByTestId('open-drawer'));
     await settle({ timers: true });
-    pressBack();
+    await pressBack();
     await settle({ timers: true });
-    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    expect(drawerOpen()).toBe(false);
     expect(navigation.getCurrentRoute()?.name).toBe('MyHomePage');
   });
 
   it('pops one screen on the system back action', async () => {
     const { routeNames } = await renderHome();
-    fireEvent.press(screen.getByTestId('tile-VIP History'));
-    fireEvent.press(screen.getByTestId('history-cshist'));
-    pressBack();
+    await fireEvent.press(screen.getByTestId('tile-VIP History'));
+    await fireEvent.press(screen.getByTestId('history-cshist'));
+    await pressBack();
     expect(routeNames()).toEqual(['MyHomePage', 'HistoryMenuPage']);
   });
 });
@@ -248,7 +247,7 @@ describe('the tile grids on narrow and zoomed windows', () => {
   // Android's layout cannot be measured here: the test reads the widths each cell is given and
   // the cap on each label, the inputs the layout works from.
   /** The width the tile's cell is given: the first width set on a view around the tile. */
-  const cellWidth = (tile: ReactTestInstance) => {
+  const cellWidth = (tile: TestInstance) => {
     for (let node = tile.parent; node !== null; node = node.parent) {
       const width = StyleSheet.flatten(node.props.style)?.width;
       if (width !== undefined) return width;
@@ -266,7 +265,7 @@ describe('the tile grids on narrow and zoomed windows', () => {
   ])(
     'on %s: every cell as wide as its column, each label capped',
     async (_, window, width, cap) => {
-      const restore = setWindow(window);
+      const restore = await setWindow(window);
       try {
         await renderHome();
         expect(screen.getAllByTestId(/^tile-/).map(cellWidth)).toEqual(
@@ -276,7 +275,7 @@ describe('the tile grids on narrow and zoomed windows', () => {
           expect(screen.getByText(label).props.maxFontSizeMultiplier).toBe(cap);
         }
       } finally {
-        restore();
+        await restore();
       }
     },
   );

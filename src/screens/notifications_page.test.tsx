@@ -109,7 +109,7 @@ describe('NotificationsPage', () => {
       results: false,
     });
 
-    first.unmount();
+    await first.unmount();
     await openScreen();
     expect(switchesOn()).toEqual([false, false, false, false, true, false, false]);
   });

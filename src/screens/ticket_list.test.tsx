@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LIVE_LIMIT, PAGE_SIZE, UNREACHABLE_AFTER_MS } from '../logic/live_list';
 import { TypeMismatchError } from '../models/record_errors';
@@ -53,9 +52,9 @@ describe.each(screens)('the list area of %s', (name, collection) => {
     // The waiting state: the large spinner (48 px) in the accent green, plain to see on a phone.
     const spinner = screen.getByTestId('list-waiting');
     expect(spinner).toBeOnTheScreen();
-    const [ring] = spinner.children as ReactTestInstance[];
+    const [ring] = spinner.children.filter((child) => typeof child !== 'string');
     expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ width: 48, height: 48 });
-    const arcs = spinner.findAll(
+    const arcs = spinner.queryAll(
       (node) => StyleSheet.flatten(node.props.style)?.borderColor === Colors.accentGreen,
     );
     expect(arcs.length).toBeGreaterThan(0);
@@ -163,9 +162,9 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
   ])('shows only offline, %s', async (_case, show, wording) => {
     const source = await renderScreen(name, 'cs');
     await act(async () => show(source));
-    network.set(true);
+    await network.set(true);
     expect(notice()).toBeNull();
-    network.set(false);
+    await network.set(false);
     expect(within(notice()!).getByText(wording)).toBeOnTheScreen();
     expect(wording).toMatch(/offline/);
   });
@@ -176,10 +175,10 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
     await act(async () => source.emit(collection, 'cs', tickets));
     const reads = source.messageReads.length;
 
-    network.set(false);
+    await network.set(false);
     expect(notice()).toBeOnTheScreen();
     expect(shownDates()).toEqual(['DATE: 02/01', 'DATE: 01/01']);
-    network.set(true);
+    await network.set(true);
     expect(notice()).toBeNull();
     expect(shownDates()).toEqual(['DATE: 02/01', 'DATE: 01/01']);
 
@@ -187,10 +186,10 @@ describe.each(screens)('the offline notice of %s', (name, collection) => {
     expect(source.messageReads.length).toBe(reads);
     expect(source.allListenerCounts()).toEqual(new Map([[`${collection}/cs`, 1]]));
     // A list that comes while offline is worded for what it holds.
-    network.set(false);
+    await network.set(false);
     await act(async () => source.emit(collection, 'cs', []));
     expect(screen.getByText(OFFLINE_WITHOUT_TIPS)).toBeOnTheScreen();
-    screen.unmount();
+    await screen.unmount();
     expect(network.watchers()).toBe(0);
   });
 });
@@ -224,7 +223,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
     'says the server is out of reach when %s for a while, and goes on its answer',
     async (_case, show, wording) => {
       const source = await renderScreen(name, 'cs');
-      network.set(true);
+      await network.set(true);
       await act(async () => show(source));
       await wait(UNREACHABLE_AFTER_MS - 100);
       expect(noticeText()).toBeNull();
@@ -232,9 +231,9 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
       expect(noticeText()).toBe(wording);
 
       // The device going offline takes over the notice, and hands it back when it returns.
-      network.set(false);
+      await network.set(false);
       expect(noticeText()).toMatch(/^You're offline/);
-      network.set(true);
+      await network.set(true);
       expect(noticeText()).toBe(wording);
 
       await act(async () => source.emit(collection, 'cs', [makeTicket({ ticketDate: 'live' })]));
@@ -245,7 +244,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
 
   it('shows nothing over an empty list that the server confirmed', async () => {
     const source = await renderScreen(name, 'cs');
-    network.set(true);
+    await network.set(true);
     await act(async () => source.emit(collection, 'cs', []));
     await wait(2 * UNREACHABLE_AFTER_MS);
     expect(noticeText()).toBeNull();
@@ -261,7 +260,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
     await act(async () => source.emit(collection, '5p', tickets));
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
 
-    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
     expect(screen.getByTestId('list-loading-more')).toBeOnTheScreen();
     expect(source.openQueries(collection, '5p').map((query) => query.after?.record)).toEqual([
       undefined,
@@ -277,7 +276,7 @@ describe.each(screens)('paging and the unreachable notice of %s', (name, collect
   it('asks for nothing more when the list is shorter than a page', async () => {
     const source = await renderScreen(name, '5p');
     await act(async () => source.emit(collection, '5p', [makeTicket(), makeTicket()]));
-    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(source.openLimits(collection, '5p')).toEqual([PAGE_SIZE]);
     expect(source.listenerCount(collection, '5p')).toBe(1);
@@ -328,12 +327,12 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
       makeTicket({ ticketDate: `d${i}`, postedDate: 1_800_000_000_000 - i }),
     );
     await act(async () => source.emit(collection, '5p', tickets));
-    await act(async () => fireEvent(screen.getByTestId('ticket-list'), 'endReached'));
+    await fireEvent(screen.getByTestId('ticket-list'), 'endReached');
     await act(async () => source.emit(collection, '5p', tickets));
     const pull = screen.getByTestId('list-refresh-control');
     expect(pull.props.refreshing).toBe(false);
 
-    await act(async () => fireEvent(pull, 'refresh'));
+    await fireEvent(pull, 'refresh');
     expect(screen.getByTestId('list-refresh-control').props.refreshing).toBe(true);
     expect(source.listenerCount(collection, '5p')).toBe(4);
     expect(source.openLimits(collection, '5p')).toEqual([PAGE_SIZE, PAGE_SIZE]);
@@ -357,9 +356,9 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
     );
     const list = () => screen.getByTestId('ticket-list');
     await act(async () => source.emit(collection, '2p', tickets));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await fireEvent(list(), 'endReached');
     await act(async () => source.emit(collection, '2p', tickets));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await fireEvent(list(), 'endReached');
     expect(source.openLimits(collection, '2p')).toHaveLength(3);
 
     await act(async () => source.fail(collection, '2p', denied, { only: 1 }));
@@ -369,7 +368,7 @@ describe.each(screens)('the ways back of %s', (name, collection) => {
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
     expect(screen.getByTestId('list-older-failed')).toBeOnTheScreen();
     // Scrolling on asks for nothing: the row is the way back.
-    await act(async () => fireEvent(list(), 'endReached'));
+    await fireEvent(list(), 'endReached');
     expect(source.listenerCount(collection, '2p')).toBe(3);
 
     await user.press(screen.getByTestId('list-older-retry'));

@@ -236,9 +236,10 @@ export const TicketListArea = memo(function TicketListArea({
   const retry = useCallback(() => send(RETRIED), [send]);
   const refresh = useCallback(() => send(REFRESH_ASKED), [send]);
   const footerKind = state.status === 'data' ? state.footer : null;
+  // No footer is `undefined`: the list's types take no `null` for one.
   const footer = useMemo(() => {
     if (footerKind === 'failed') return <OlderFailedRow onRetry={retry} />;
-    return footerKind === 'loading' ? LoadingMoreRow : null;
+    return footerKind === 'loading' ? LoadingMoreRow : undefined;
   }, [footerKind, retry]);
   const refreshing = state.status === 'data' && state.refreshing;
   // react-native-web's control is a bare wrapper that would take the list's scrolling from it.

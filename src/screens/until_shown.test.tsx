@@ -22,10 +22,10 @@ function Top() {
 }
 
 /** The stack opened as a web address or a notification opens it: the root with a screen on top. */
-function renderOpenedDeep() {
+async function renderOpenedDeep() {
   const navigation = { current: null as { goBack(): void } | null };
   const state = { index: 1, routes: [{ name: 'Root' }, { name: 'Top' }] };
-  render(
+  await render(
     <NavigationContainer
       ref={(ref) => {
         navigation.current = ref;
@@ -47,7 +47,7 @@ beforeEach(() => {
 
 describe('untilShown', () => {
   it('draws a screen under the top one only once the user goes back to it', async () => {
-    const navigation = renderOpenedDeep();
+    const navigation = await renderOpenedDeep();
     expect(screen.getByText('top screen')).toBeTruthy();
     expect(screen.queryByText('root screen', { includeHiddenElements: true })).toBeNull();
     expect(drawn).toEqual([]);
@@ -57,8 +57,8 @@ describe('untilShown', () => {
     expect(drawn.length).toBeGreaterThan(0);
   });
 
-  it('draws a screen on top at once', () => {
-    render(
+  it('draws a screen on top at once', async () => {
+    await render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={LateRoot} />

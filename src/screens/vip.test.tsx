@@ -5,15 +5,15 @@ import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket } from '../testing/fixtures';
 import { renderListScreen } from '../testing/screens';
 
-function renderVip(ticketType: VipTicketType) {
+async function renderVip(ticketType: VipTicketType) {
   const source = new FakeTipsSource();
-  renderListScreen({ name: 'VipPage', params: { ticketType, title: 'VIP' } }, { source });
+  await renderListScreen({ name: 'VipPage', params: { ticketType, title: 'VIP' } }, { source });
   return source;
 }
 
 describe('VipPage', () => {
   it('shows the VIP list alone: no banner, no button, no banner read', async () => {
-    const source = renderVip('5p');
+    const source = await renderVip('5p');
     await act(async () => source.emit('vendrelvip', '5p', [makeTicket({ ticketDate: 'vip day' })]));
 
     expect(screen.getByText('DATE: vip day')).toBeOnTheScreen();
@@ -25,7 +25,7 @@ describe('VipPage', () => {
   });
 
   it('ignores the free collection of the same code', async () => {
-    const source = renderVip('cs');
+    const source = await renderVip('cs');
     await act(async () => source.emit('vendrel', 'cs', [makeTicket({ ticketDate: 'free day' })]));
     expect(screen.queryByText('DATE: free day')).toBeNull();
     expect(screen.getByTestId('list-waiting')).toBeOnTheScreen();

@@ -27,15 +27,15 @@ export async function settle({ timers = false } = {}): Promise<void> {
 }
 
 /** On fake timers: runs the timers now pending (drawer callbacks, batched list updates). */
-export function runTimers(): void {
-  act(() => {
+export async function runTimers(): Promise<void> {
+  await act(() => {
     jest.runOnlyPendingTimers();
   });
 }
 
 /** The Android system back action: the hardware button or the back gesture. */
-export function pressBack(): void {
-  act(() => {
+export async function pressBack(): Promise<void> {
+  await act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
@@ -45,9 +45,8 @@ export function pressBack(): void {
  * enough for tests that tap hundreds of times; `user.press` is the closer imitation of a finger.
  */
 export async function tap(testID: string, { includeHiddenElements = false } = {}): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements }));
-  });
+  await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements }));
+  await settle();
 }
 
 /**

@@ -6,6 +6,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { configure } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+// Worklets run on a native runtime that Jest does not have; the library's own mock runs each one
+// at once on the JavaScript thread (its web build throws on the UI-thread calls that the gesture
+// handler and the drawer make).
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

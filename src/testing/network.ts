@@ -16,14 +16,14 @@ export function fakeNetwork() {
   });
   return {
     /** Reports a network state to every watcher: connected or not. */
-    set(isConnected: boolean): void {
+    async set(isConnected: boolean): Promise<void> {
       const state = {
         type: isConnected ? 'wifi' : 'none',
         isConnected,
         isInternetReachable: isConnected,
         details: null,
       } as NetInfoState;
-      act(() => {
+      await act(() => {
         for (const listener of watching) listener(state);
       });
     },

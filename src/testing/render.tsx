@@ -63,13 +63,13 @@ export function TestProviders({
   );
 }
 
-/** Renders `ui` inside the app's providers. */
-export function renderWithProviders(
+/** Renders `ui` inside the app's providers; resolves once React has committed the first render. */
+export async function renderWithProviders(
   ui: ReactElement,
   { source, store, ...options }: StoreOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
   const atoms = storeFor({ source, store });
-  return render(ui, {
+  return await render(ui, {
     ...options,
     wrapper: ({ children }) => <TestProviders store={atoms}>{children}</TestProviders>,
   });
@@ -79,12 +79,12 @@ export function renderWithProviders(
  * Renders the app's navigation stack (`<AppStack />`, passed in so that this file does not load
  * the whole app) inside the app's providers. `navigation` reads and drives the stack,
  * `routeNames()` lists the stack bottom to top, and `appBarTitle()` reads the title of the top
- * screen's app bar.
+ * screen's app bar. Resolves once React has committed the first render.
  */
-export function renderApp(stack: ReactElement, options: StoreOptions = {}) {
+export async function renderApp(stack: ReactElement, options: StoreOptions = {}) {
   const store = storeFor(options);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = render(stack, {
+  const result = await render(stack, {
     wrapper: ({ children }) => (
       <TestProviders store={store} navigationRef={navigation}>
         {children}
@@ -94,9 +94,7 @@ export function renderApp(stack: ReactElement, options: StoreOptions = {}) {
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
   const appBarTitle = (): string | undefined => {
     // The native stack hands each screen's title to a native header element.
-    const headers = result.UNSAFE_root.findAll(
-      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
-    );
+    const headers = result.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
     return headers.at(-1)?.props.title;
   };
   return { ...result, navigation, routeNames, appBarTitle };

@@ -52,6 +52,6 @@ export function anyCodeRoute(
 }
 
 /** Renders the list screen of `route` inside the app's providers. */
-export function renderListScreen(route: ListRoute, options: StoreOptions = {}) {
-  return renderWithProviders(listScreen(route), options);
+export async function renderListScreen(route: ListRoute, options: StoreOptions = {}) {
+  return await renderWithProviders(listScreen(route), options);
 }

@@ -9,7 +9,7 @@ type TestingLibrary = typeof import('@testing-library/react-native');
 let library: TestingLibrary | null = null;
 
 afterEach(async () => {
-  await library?.cleanupAsync();
+  await library?.cleanup();
 });
 
 // Loaded only now, after the hook above.

@@ -6,11 +6,11 @@ export type TestWindow = { readonly width: number; readonly fontScale: number };
 
 /**
  * Makes the window `width` wide at `fontScale`, the way a phone reports a rotation or a change
- * of its text size; views that follow the window render again. Returns the undo.
+ * of its text size; views that follow the window render again. Resolves to the undo.
  */
-export function setWindow({ width, fontScale }: TestWindow): () => void {
+export async function setWindow({ width, fontScale }: TestWindow): Promise<() => Promise<void>> {
   const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
   const window: ScaledSize = { ...before.window, width, fontScale };
-  act(() => Dimensions.set({ window, screen: { ...before.screen, width, fontScale } }));
+  await act(() => Dimensions.set({ window, screen: { ...before.screen, width, fontScale } }));
   return () => act(() => Dimensions.set(before));
 }

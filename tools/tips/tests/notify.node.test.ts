@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { MessagingClientErrorCode, type TopicMessage } from 'firebase-admin/messaging';
+import { MessagingErrorCode, type TopicMessage } from 'firebase-admin/messaging';
 
 import { NEW_TIPS_CHANNEL, TICKET_LISTS } from '../../../src/logic/ticket_lists';
 import {
@@ -370,7 +370,7 @@ describe('the push about new tips', () => {
 
       // A push that fails after the tickets are written says how to send it alone.
       await writeJson(folder, 'vip.json', [fileTicket({ type: 'cs', ticketDate: '21/12/2026' })]);
-      answer = () => Promise.reject(firebaseError(MessagingClientErrorCode.SERVER_UNAVAILABLE));
+      answer = () => Promise.reject(firebaseError(MessagingErrorCode.SERVER_UNAVAILABLE));
       const failed = await run();
       assert.equal(failed.code, 3);
       assert.match(
@@ -383,7 +383,7 @@ describe('the push about new tips', () => {
     const failures: [string, () => Promise<never>, number, RegExp, number?][] = [
       [
         'refused credentials',
-        () => Promise.reject(firebaseError(MessagingClientErrorCode.AUTHENTICATION_ERROR)),
+        () => Promise.reject(firebaseError(MessagingErrorCode.AUTHENTICATION_ERROR)),
         3,
         /^notify: the push was not sent: project quorvane-prod: credentials refused while sending the push/,
       ],
@@ -403,7 +403,7 @@ describe('the push about new tips', () => {
         () =>
           Promise.reject(
             firebaseError(
-              MessagingClientErrorCode.INVALID_ARGUMENT,
+              MessagingErrorCode.INVALID_ARGUMENT,
               'Request contains an invalid argument.',
             ),
           ),

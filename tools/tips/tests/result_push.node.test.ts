@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Firestore } from 'firebase-admin/firestore';
-import { MessagingClientErrorCode, type TopicMessage } from 'firebase-admin/messaging';
+import { MessagingErrorCode, type TopicMessage } from 'firebase-admin/messaging';
 
 import { firebaseError, runTips, scratchFolder, serviceAccountKey } from './tips_tool';
 import { emulatorProject } from '../../../testing/emulator_server.mjs';
@@ -283,7 +283,7 @@ if (!EMULATOR_HOST) {
     it('keeps the result when the push then fails, and names the command that sends it', async () => {
       const args = ['vendrel/derby', 'm1', '--won', '--score', '3-1', '--notify', ...TARGET];
       const failed = await runResult(args, () =>
-        Promise.reject(firebaseError(MessagingClientErrorCode.SERVER_UNAVAILABLE)),
+        Promise.reject(firebaseError(MessagingErrorCode.SERVER_UNAVAILABLE)),
       );
       assert.equal(failed.code, 3);
       assert.equal(failed.sent.length, 1);

@@ -5,7 +5,7 @@ import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FirebaseMessagingError } from 'firebase-admin/messaging';
+import { FirebaseMessagingError, type MessagingErrorCode } from 'firebase-admin/messaging';
 
 /** The project's folder. */
 export const ROOT = path.join(__dirname, '..', '..', '..');
@@ -147,11 +147,10 @@ export async function serviceAccountKey(folder: string, project: string): Promis
   });
 }
 
-/** firebase-admin's own error for a failed send: its public type hides the constructor. */
-export function firebaseError(info: { code: string; message: string }, message?: string): Error {
-  const MessagingError = FirebaseMessagingError as unknown as new (
-    info: { code: string; message: string },
-    message?: string,
-  ) => Error;
-  return new MessagingError(info, message);
+/** firebase-admin's own error for a send that failed with `code` (its own is `messaging/<code>`). */
+export function firebaseError(
+  code: MessagingErrorCode,
+  message = `The push failed: ${code}`,
+): Error {
+  return new FirebaseMessagingError({ code, message });
 }
