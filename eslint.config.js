@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -185,6 +187,19 @@ module.exports = defineConfig([
       group: ['../*'],
       message: 'src/models/ imports nothing of the app.',
     }),
+  },
+  {
+    // Testing Library's render, presses and store writes are async: one left unawaited finishes
+    // after its test, acting on the next one. The type-aware check sees every such call.
+    files: ['src/**/*.{ts,tsx}', '*.test.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.android.json'],
+        // The folder of this file (the config's linting knows no __dirname).
+        tsconfigRootDir: path.dirname(require.resolve('./package.json')),
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   ...toolRooms(),
 ]);
