@@ -308,7 +308,8 @@ describe('tips for scripts and people', () => {
             }),
         },
       );
-      assert.equal(code, EXIT_INTERNAL);
+      // The code the README's table gives a fault of the tool, which no other outcome shares.
+      assert.equal(code, 5);
       assert.notEqual(EXIT_INTERNAL, EXIT_USAGE);
       assert.equal(errors.length, 1);
       assert.match(
