@@ -44,5 +44,10 @@ describe('the run bundles', () => {
     const entry = fs.readFileSync(path.join(project, 'index.ts'), 'utf8');
     write('index.ts', `import './lib/tip_words';\n${entry}`);
     assert.equal(staleReason('web-demo'), 'built from other code');
+    // Rebuilt with it; then only the module changes, while its importer stays as built.
+    write('bundles/web-demo.json', JSON.stringify({ ...record, inputs: inputsFingerprint() }));
+    assert.equal(staleReason('web-demo'), null);
+    write('lib/tip_words.ts', "export const TIP_WORDS = ['Home Win', 'Draw'];\n");
+    assert.equal(staleReason('web-demo'), 'built from other code');
   });
 });
