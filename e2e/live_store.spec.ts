@@ -216,26 +216,7 @@ test("two tickets with one id are two cards, and deleting one leaves the store's
     db
       .collection('vendrel')
       .doc(name)
-      .set({
-        id: 'twin',
-        odds: [
-          {
-            id: 'm1',
-            homeTeam: `Home ${name}`,
-            awayTeam: `Away ${name}`,
-            leagueName: 'Eredivisie',
-            tip: 'Home win',
-            matchTime: '20:00',
-            scores: '',
-            odds: '1.50',
-            isWon: false,
-            isLost: false,
-          },
-        ],
-        ticketDate: name,
-        postedDate,
-        type: 'free',
-      });
+      .set(longTicket(name, 0, { id: 'twin', type: 'free', postedDate }));
   const now = Date.now();
   await twin('twin-a', now);
   await twin('twin-b', now - 1);
