@@ -141,15 +141,20 @@ function toolHelp() {
       encoding: 'utf8',
     });
   const options = (/** @type {string} */ words) => words.match(/--[a-z][a-z-]*/g) ?? [];
-  const general = options(tips('--help'));
   const help = JSON.parse(tips('--help', '--json'));
+  /** @type {{ name: string, usage: string, options: string[] }[]} */
+  const records = help.commands;
+  const own = new Map(
+    records.map((command) => [command.name, options(`${command.usage} ${command.options}`)]),
+  );
+  // What the help names but no one command takes: the targets, --help, --version.
+  const ofCommands = new Set(records.flatMap((command) => command.options.flatMap(options)));
+  const general = new Set(options(tips('--help')).filter((option) => !ofCommands.has(option)));
   /** @type {Map<string, Set<string>>} */
-  const commands = new Map();
-  for (const command of help.commands) {
-    const own = options(JSON.stringify(command));
-    commands.set(command.name, new Set([...general, ...own]));
-  }
-  return { commands, general: new Set(general), exitCodes: help.exitCodes };
+  const commands = new Map(
+    [...own].map(([name, taken]) => [name, new Set([...general, ...taken])]),
+  );
+  return { commands, general, exitCodes: help.exitCodes };
 }
 
 /**
@@ -224,7 +229,15 @@ test('every path of the project the documents name exists', () => {
 
 test('every tips command and option the documents name is in the tool’s help', () => {
   const help = toolHelp();
-  assert.ok(help.commands.has('publish') && help.commands.get('publish')?.has('--dry-run'));
+  assert.deepEqual([...help.general].sort(), [
+    '--demo',
+    '--help',
+    '--json',
+    '--project',
+    '--version',
+  ]);
+  assert.ok(help.commands.get('publish')?.has('--dry-run'));
+  assert.ok(!help.commands.get('check')?.has('--dry-run'));
   assert.deepEqual(
     DOCUMENTS.flatMap((file) => unknownToTool(file, help)),
     [],
