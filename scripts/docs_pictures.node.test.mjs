@@ -11,7 +11,7 @@ import { PICTURES, PICTURES_DIR, RECORD, ROOT, sha256Of } from './docs_pictures.
 
 const record = JSON.parse(readFileSync(RECORD, 'utf8'));
 
-test('each picture was made from its baseline as it is now, at its size', async () => {
+test('each picture was made from its baseline as it is now, at its size, as a palette PNG', async () => {
   for (const [picture, from] of Object.entries(PICTURES)) {
     assert.deepEqual(
       record[picture],
@@ -21,6 +21,10 @@ test('each picture was made from its baseline as it is now, at its size', async 
     const made = await sharp(path.join(PICTURES_DIR, picture)).metadata();
     const shot = await sharp(path.join(ROOT, from)).metadata();
     assert.deepEqual([made.width, made.height], [shot.width, shot.height], picture);
+    assert.ok(
+      made.isPalette,
+      `docs/pictures/${picture} is not the palette PNG docs:pictures writes`,
+    );
   }
 });
 
