@@ -1,6 +1,6 @@
 // The colour pairs below WCAG AA that the app's look fixes on purpose, and their contrast ratios.
 // The accessibility test accepts an axe-core contrast finding only for one of these pairs, at
-// this ratio; any other finding fails it. The README quotes this list.
+// this ratio; any other finding fails it.
 
 /**
  * An exempted colour pair: where it shows, text colour, background colour, measured ratio.

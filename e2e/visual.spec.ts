@@ -267,6 +267,22 @@ test.describe('the look of each screen', () => {
     await expectLook(page, 'vip-list');
   });
 
+  test('a ticket card with its results: won dots and score chips on every match', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openList(page, '5+ Sure Odds VIP', '5+ Sure Odds VIP');
+    const cards = page.getByTestId('ticket-card').filter({ visible: true });
+    await expect(cards.first()).toBeVisible();
+    // The list's second ticket has every match played and won.
+    const played = cards.nth(1);
+    await played.scrollIntoViewIfNeeded();
+    await expect(played.getByTestId('status-won')).toHaveCount(4);
+    await expect(played.getByTestId('score-chip')).toHaveCount(4);
+    await page.evaluate(() => document.fonts.ready);
+    await expect(played).toHaveScreenshot('card.png');
+  });
+
   test('a failed list: the error card on the card surface', async ({ page }) => {
     // The export of the broken store: its content reaches no other check.
     await openHome(page, `${BROKEN_STORE_URL}/`);

@@ -51,7 +51,7 @@ gradle.taskGraph.whenReady { graph ->
     if (!missing.isEmpty()) {
         throw new GradleException("A release build (\${releaseTasks*.name.join(', ')}) needs the upload key, and \${missing.join(', ')} " +
             "\${missing.size() == 1 ? 'is' : 'are'} not set. Set them to the keystore, its passwords and the key alias " +
-            "(README: Building an APK), or build on EAS. A release is never signed with the debug key.")
+            "(docs/release.md: A local release build), or build on EAS. A release is never signed with the debug key.")
     }
     if (!signing.storeFile.isFile()) {
         throw new GradleException("The release keystore \${signing.storeFile} (${SIGNING_ENV.storeFile}) does not exist.")

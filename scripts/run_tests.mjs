@@ -36,11 +36,12 @@ const EXPORT_WORKERS = Math.max(2, Math.floor(CORES / 5));
 const JEST_WORKERS = Math.max(2, Math.floor(CORES / 3));
 
 /**
- * One step of the run: its command, the steps it waits for, the cores it keeps busy, and
- * whether it needs the emulator or belongs to the quick run.
+ * One step of the run: its command, the steps it waits for, the cores it keeps busy, whether it
+ * cannot run without the emulator (`needsEmulator`) or runs suites on it when there is one
+ * (`usesEmulator`), and whether it belongs to the quick run.
  * @typedef {{
  *   name: string, command: [string, string[]], after: string[], cores: number,
- *   needsEmulator?: boolean, quick?: boolean,
+ *   needsEmulator?: boolean, usesEmulator?: boolean, quick?: boolean,
  * }} Step
  */
 
@@ -77,11 +78,13 @@ const STEPS = [
   exportStep('web-emulator'),
   npmStep('test:unit', ['--ci', `--maxWorkers=${JEST_WORKERS}`], {
     cores: JEST_WORKERS,
+    usesEmulator: true,
     quick: true,
   }),
   npmStep('test:e2e', [], {
     after: exportsOf('web-demo', 'web-broken-store', 'web-emulator'),
     cores: 4,
+    usesEmulator: true,
   }),
   exportStep('web-project'),
   exportStep('android-demo'),
@@ -90,7 +93,7 @@ const STEPS = [
   npmStep('lint', [], { quick: true }),
   npmStep('typecheck', [], { quick: true }),
   npmStep('format:check', [], { quick: true }),
-  npmStep('test:tools', [], { cores: 2, quick: true }),
+  npmStep('test:tools', [], { cores: 2, usesEmulator: true, quick: true }),
   npmStep('check:bundle', [], { after: exportsOf('web-demo', 'web-project') }),
   npmStep('check:android-bundle', [], { after: exportsOf('android-demo', 'android-project') }),
   npmStep('test:export', [], {
@@ -132,8 +135,12 @@ const problems = [];
 /** @type {string[]} */
 let notRun = [];
 let emulator = null;
+// Steps that use no store (lint, the type-checks, the gates on bundles) start no emulator.
+const wantsEmulator = steps.some((step) => step.needsEmulator || step.usesEmulator);
 try {
-  const run = await emulatorForRun();
+  const run = wantsEmulator
+    ? await emulatorForRun()
+    : /** @type {const} */ ({ status: 'unused', host: null, emulator: null });
   emulator = run.emulator;
   if (run.status === 'missing') {
     // Said once here, for the whole run; the steps stay silent about it.
@@ -141,7 +148,7 @@ try {
     notRun = STORE_SUITES.filter(({ suite }) => names.has(stepOfTest(suite))).map(
       ({ suite, what }) => `${suite} (${what})`,
     );
-  } else {
+  } else if (run.status !== 'unused') {
     console.log(
       run.emulator
         ? `Firestore emulator for this run: FIRESTORE_EMULATOR_HOST=${run.host}`
@@ -153,7 +160,7 @@ try {
   problems.push('emulator: did not start (see above)');
 }
 const withoutEmulator = !process.env.FIRESTORE_EMULATOR_HOST;
-if (withoutEmulator) {
+if (wantsEmulator && withoutEmulator) {
   for (const step of steps.filter((s) => s.needsEmulator)) notRun.push(`the ${step.name} step`);
   steps = steps
     .filter((step) => !step.needsEmulator)

@@ -25,3 +25,17 @@ test('without the emulator, the run names the step it could not run, and passes 
   );
   assert.ok(lines.includes('  expo exports in this run: 0'));
 });
+
+test('steps that use no store start no emulator and say nothing of one', async () => {
+  const env = { ...process.env, FIRESTORE_EMULATOR_LAUNCHER: '/nonexistent', CI: 'true' };
+  delete env.FIRESTORE_EMULATOR_HOST;
+  delete env.FIRESTORE_EMULATOR_MISSING_REPORTED;
+  const { stdout } = await new Promise((resolve) =>
+    execFile(process.execPath, [RUN_TESTS, 'format:check'], { env }, (error, out) =>
+      resolve({ code: error ? error.code : 0, stdout: out }),
+    ),
+  );
+  // Asking for an emulator where the launcher is missing would print its line first.
+  assert.doesNotMatch(stdout, /emulator/i);
+  assert.match(stdout, /^ {2}(ok {4}|FAILED) {2}format:check \(\d+ s\)/m);
+});

@@ -8,11 +8,13 @@
 // demo-quorvane), `adb reverse` carries the phone's ports for the emulator and Metro here, and
 // the dev server runs with the app pointed at the emulator (scripts/phone_emulator.mjs).
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { HOSTING_CONFIG } from '../testing/emulator_export.mjs';
+import { rehearsalNeedsEmulator } from './emulator_install.mjs';
 import {
   adbReverseArgs,
   metroPort,
@@ -22,7 +24,7 @@ import {
 } from './phone_emulator.mjs';
 
 const require = createRequire(import.meta.url);
-const { emulatorForRun } = require('../testing/firestore_emulator.cjs');
+const { emulatorForRun, launcherPath } = require('../testing/firestore_emulator.cjs');
 const { freePort } = require('../testing/ports.cjs');
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -45,6 +47,12 @@ if (options.android) {
 }
 const PROJECT = phoneProject?.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quorvane';
 
+// Said in an operator's words, before anything else is done: the harness's own line speaks of
+// test suites.
+if (!process.env.FIRESTORE_EMULATOR_HOST && !existsSync(launcherPath())) {
+  console.error(rehearsalNeedsEmulator(launcherPath()));
+  process.exit(1);
+}
 const run = await emulatorForRun().catch((error) => {
   console.error(error.message);
   process.exit(1);

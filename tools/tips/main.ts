@@ -7,6 +7,7 @@ import {
   EXIT_INTERNAL,
   EXIT_USAGE,
   type Output,
+  Refusal,
   UsageError,
 } from './cli/exit_codes';
 import { printHelp } from './cli/help';
@@ -59,7 +60,9 @@ export async function main(
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (error instanceof UsageError) {
-      report.failure(command, EXIT_USAGE, `tips: ${message}`, {}, HELP_HINT);
+      // The help answers a mistake of the command line, not a refusal of what it names.
+      const hint = error instanceof Refusal ? undefined : HELP_HINT;
+      report.failure(command, EXIT_USAGE, `tips: ${message}`, {}, hint);
       return EXIT_USAGE;
     }
     // A store file that is missing, broken or locked cannot be used, like a file named on

@@ -6,6 +6,19 @@ export class UsageError extends Error {
   }
 }
 
+/**
+ * A run refused before anything is written or sent, with the exit code of a usage error, where
+ * the command line itself is right: a file that cannot be read, content that cannot go in one
+ * run, a push too large or from a shell that rehearses on the emulator. The tool's help would
+ * not mend it, so none is offered.
+ */
+export class Refusal extends UsageError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
 /** Where a command prints: result lines go to `line`, failures of the tool itself to `error`. */
 export type Output = { line(text: string): void; error(text: string): void };
 

@@ -1,7 +1,7 @@
 import type { TicketType } from '../../../src/logic/ticket_lists';
 import { sameValues } from '../formats/backup_format';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import { EXIT_CLEAN, EXIT_PROBLEMS, Refusal, UsageError } from '../cli/exit_codes';
 import type { Report } from '../cli/report';
 import type { DocumentWrite, StoredDocument, TipsStore } from '../targets/store';
 import {
@@ -227,7 +227,7 @@ function publishAdvice({ total, written, refused }: WriteFailure): string {
 function listOfRun(tickets: readonly FileTicket[]): TicketType {
   const types = new Set(tickets.map(({ document }) => String(document.data.type)));
   if (types.size !== 1) {
-    throw new UsageError(
+    throw new Refusal(
       `--notify sends the push of one list, and these files hold tickets of ${[...types].join(', ')}: publish each list on its own`,
     );
   }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { decodeValue, TagError } from '../formats/backup_format';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../checks/document_size';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import { EXIT_CLEAN, EXIT_PROBLEMS, Refusal } from '../cli/exit_codes';
 import type { Problem } from '../checks/problems';
 import type { StoredDocument } from '../targets/store';
 import {
@@ -45,14 +45,14 @@ export async function restore(
   try {
     text = await readFile(file, 'utf8');
   } catch (error) {
-    throw new UsageError(`cannot read the backup ${file}: ${(error as Error).message}`);
+    throw new Refusal(`cannot read the backup ${file}: ${(error as Error).message}`);
   }
   let content: StoreContent;
   try {
     content = parseStoreContent(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     if (!(error instanceof StoreFileError)) throw error;
-    throw new UsageError(`the backup ${file} is not a store file: ${error.message}`);
+    throw new Refusal(`the backup ${file} is not a store file: ${error.message}`);
   }
   // A value whose tag cannot be read, or a document Firestore would refuse, cannot be put back
   // as it was, with --as-is or without.

@@ -2,7 +2,7 @@ import type { DocumentMap } from '../../../src/models/document_fields';
 import { FreeOddModel } from '../../../src/models/odd_model';
 import { resultPush, type ResultPushMessage } from '../../../src/logic/result_push';
 import { isPushList } from '../../../src/logic/ticket_lists';
-import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../cli/exit_codes';
+import { EXIT_CLEAN, EXIT_PROBLEMS, Refusal, UsageError } from '../cli/exit_codes';
 import { LIST_CODES, TICKET_COLLECTIONS } from '../checks/list_codes';
 import { type Problem, refuses, teams, ticketProblems } from '../checks/problems';
 import { resultContradiction } from '../checks/results_judge';
@@ -123,7 +123,7 @@ function changeOf(
     LIST_CODES[collection].includes(type) &&
     !isPushList(type)
   ) {
-    throw new UsageError(
+    throw new Refusal(
       `--notify sends the results push of the ticket's list, and ${path} is a ticket of ${withoutPushes(type)}: leave out --notify; nothing was written`,
     );
   }

@@ -10,7 +10,7 @@ import {
   type TicketList,
   type TicketType,
 } from '../../../src/logic/ticket_lists';
-import { UsageError } from '../cli/exit_codes';
+import { Refusal, UsageError } from '../cli/exit_codes';
 import { unknownCodeReason } from '../checks/list_codes';
 
 /** The list of a type code, if the table has one. */
@@ -47,11 +47,11 @@ export function pushBytes({ topic: _topic, ...payload }: TopicMessage): number {
   return Buffer.byteLength(JSON.stringify(payload), 'utf8');
 }
 
-/** `message`, refused with a `UsageError` when FCM would refuse it for its size. */
+/** `message`, refused with a `Refusal` when FCM would refuse it for its size. */
 export function deliverable(message: TopicMessage, what: string): TopicMessage {
   const bytes = pushBytes(message);
   if (bytes <= MAX_PUSH_BYTES) return message;
-  throw new UsageError(
+  throw new Refusal(
     `${what} makes a push of ${bytes} bytes, more than the ${MAX_PUSH_BYTES} bytes FCM delivers in one message: shorten it by at least ${bytes - MAX_PUSH_BYTES} bytes (an emoji takes 4, most accented letters 2)`,
   );
 }

@@ -6,7 +6,7 @@ import * as z from 'zod';
 import { isDocumentMap } from '../../../src/models/document_fields';
 import type { FreeOddMap } from '../../../src/models/odd_model';
 import { Ticket } from '../../../src/models/ticket_model';
-import { UsageError } from '../cli/exit_codes';
+import { Refusal } from '../cli/exit_codes';
 import { collectionOf, unknownCodeReason } from '../checks/list_codes';
 import {
   impossibleDayMonthYear,
@@ -345,21 +345,21 @@ export async function readTicketJson(file: string): Promise<unknown> {
   try {
     bytes = await readFile(file);
   } catch (error) {
-    throw new UsageError(`cannot read the ticket file ${file}: ${(error as Error).message}`);
+    throw new Refusal(`cannot read the ticket file ${file}: ${(error as Error).message}`);
   }
   let text: string;
   try {
     // The decoder drops a leading byte order mark.
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new UsageError(
+    throw new Refusal(
       `the ticket file ${file} is not UTF-8 text (byte ${firstInvalidByte(bytes)} is not); save it as UTF-8`,
     );
   }
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new UsageError(`the ticket file ${file} is not JSON: ${(error as Error).message}`);
+    throw new Refusal(`the ticket file ${file} is not JSON: ${(error as Error).message}`);
   }
 }
 

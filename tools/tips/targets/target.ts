@@ -1,5 +1,5 @@
 import type { Report } from '../cli/report';
-import { UsageError } from '../cli/exit_codes';
+import { Refusal, UsageError } from '../cli/exit_codes';
 import { emulatorHost } from './admin_app';
 import { type MessagingOf, openPushSender, type PushSender } from './admin_messaging';
 import { isDemoProject, openAdminStore, targetDescription } from './admin_store';
@@ -59,7 +59,7 @@ export function chooseTarget(
   }
   const emulator = emulatorHost();
   if (needs.pushes && emulator && !needs.dryRun) {
-    throw new UsageError(
+    throw new Refusal(
       `FIRESTORE_EMULATOR_HOST is set (${emulator}): this shell rehearses on the emulator, and a push would reach the real installs of project ${project} (there is no messaging emulator). Unset it to send, or give --dry-run`,
     );
   }

@@ -725,10 +725,10 @@ describe('tips on the demo store', () => {
     });
   });
 
-  it('gives a ticket the id its README states, and takes only ids of that rule', async () => {
+  it('gives a ticket the id its documentation states, and takes only ids of that rule', async () => {
     const folder = await scratchFolder();
     const store = await demoStoreCopy(folder);
-    // The README's ticket file.
+    // The ticket file of the operating page (docs/operating.md, Ticket files).
     const example = fileTicket({ matches: [fileMatch()] });
     await writeJson(folder, 'example.json', example);
     const made = await runTips(['publish', 'example.json', '--dry-run', '--demo', store], folder);

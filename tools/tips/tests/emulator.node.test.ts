@@ -9,7 +9,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { DEMO_STORE, fileTicket, readJson, runTips, scratchFolder, writeJson } from './tips_tool';
+import {
+  DEMO_STORE,
+  ROOT,
+  fileTicket,
+  readJson,
+  runTips,
+  scratchFolder,
+  writeJson,
+} from './tips_tool';
 import { emulatorProject } from '../../../testing/emulator_server.mjs';
 import { matchDoc, ticketDoc } from '../../../src/testing/fixtures';
 
@@ -57,6 +65,111 @@ if (!EMULATOR_HOST) {
         await readJson(path.join(folder, 'backup.json')),
         await readJson(DEMO_STORE),
       );
+    });
+
+    it('rehearses the first publish of the operating page with the sample ticket files', async () => {
+      // As docs/operating.md runs it: from the project's folder, on the demo tips.
+      const folder = await scratchFolder();
+      const tips = (...args: string[]) => runTips([...args, ...TARGET], ROOT);
+      assert.equal((await tips('restore', DEMO_STORE)).code, 0);
+      const free = 'tools/tips/samples/free_tips.json';
+      const vip = 'tools/tips/samples/vip_tips.json';
+      const checked = await tips('check');
+      assert.equal(checked.code, 0, checked.stdout + checked.stderr);
+      assert.match(checked.lines.at(-1) ?? '', /^check: no problems and 1 warning in 47 documents/);
+
+      const dryRun = await tips('publish', free, '--dry-run');
+      assert.equal(dryRun.code, 0, dryRun.stderr);
+      assert.ok(dryRun.lines.some((line) => line.startsWith('would write vendrel/sample-free: {')));
+      assert.equal((await db.doc('vendrel/sample-free').get()).exists, false);
+
+      const before = Date.now();
+      const published = await tips('publish', free);
+      assert.equal(published.code, 0, published.stderr);
+      assert.ok(
+        published.lines.includes('wrote vendrel/sample-free: free 21/12/2026, 3 matches'),
+        published.stdout,
+      );
+      const again = await tips('publish', free);
+      assert.equal(again.code, 0, again.stderr);
+      assert.ok(
+        again.lines.some((line) => line.startsWith('unchanged vendrel/sample-free')),
+        again.stdout,
+      );
+      assert.equal((await tips('publish', vip)).code, 0);
+
+      const won = await tips('result', 'vendrel/sample-free', 'm1', '--won', '--score', '2-0');
+      assert.equal(won.code, 0, won.stderr);
+      const lostDryRun = await tips(
+        'result',
+        'vendrel/sample-free',
+        'm2',
+        '--lost',
+        '--score',
+        '0-1',
+        '--notify',
+        '--dry-run',
+      );
+      assert.equal(lostDryRun.code, 0, lostDryRun.stderr);
+      assert.ok(
+        lostDryRun.lines.some((line) => line.startsWith('would send {')),
+        lostDryRun.stdout,
+      );
+      assert.equal((await tips('banner', "Today's free tips are up")).code, 0);
+      const pushDryRun = await tips('notify', 'free', 'New tips are up', '--dry-run');
+      assert.equal(pushDryRun.code, 0, pushDryRun.stderr);
+      // A real push from a rehearsal shell would reach the real installs.
+      const push = await tips('notify', 'free', 'New tips are up');
+      assert.equal(push.code, 2, push.stdout);
+      const backup = path.join(folder, 'rehearsal-backup.json');
+      assert.equal((await tips('backup', backup)).code, 0);
+
+      // Read back: each sample ticket as its file says, the first match won, m2 untouched.
+      const sample = await readJson(path.join(ROOT, free));
+      const stored = (await db.doc('vendrel/sample-free').get()).data() ?? {};
+      const postedDate = Number(stored.postedDate);
+      assert.ok(postedDate >= before && postedDate <= Date.now(), String(stored.postedDate));
+      const matches = (sample.matches as unknown as Record<string, unknown>[]).map(
+        (match, index) => ({
+          id: `m${index + 1}`,
+          ...match,
+          scores: index === 0 ? '2-0' : '',
+          isWon: index === 0,
+          isLost: false,
+        }),
+      );
+      assert.deepEqual(stored, {
+        id: 'sample-free',
+        type: 'free',
+        ticketDate: '21/12/2026',
+        postedDate: stored.postedDate,
+        odds: matches,
+      });
+      const vipTickets = (await readJson(path.join(ROOT, vip))) as unknown as {
+        id: string;
+        type: string;
+        matches: unknown[];
+      }[];
+      for (const ticket of vipTickets) {
+        const doc = (await db.doc(`vendrelvip/${ticket.id}`).get()).data();
+        assert.deepEqual(
+          [doc?.type, (doc?.odds as unknown[] | undefined)?.length],
+          [ticket.type, ticket.matches.length],
+          ticket.id,
+        );
+      }
+      assert.deepEqual([...new Set(vipTickets.map((ticket) => ticket.type))].sort(), [
+        '2p',
+        '5p',
+        'cs',
+        'fd',
+        'ht',
+      ]);
+      const listed = await tips('list', 'free');
+      assert.match(listed.lines[1] ?? '', /^vendrel\/sample-free\s/);
+      const saved = await readJson(backup);
+      assert.deepEqual(saved.messages.free_message, { text: "Today's free tips are up" });
+      assert.equal(Object.keys(saved.vendrelvip).length, 15 + vipTickets.length);
     });
 
     it('publishes more tickets than one batch holds, and none from a run with a bad ticket', async () => {

@@ -291,6 +291,93 @@ describe('tips for scripts and people', () => {
     assert.equal(await readFile(store, 'utf8'), await readFile(DEMO_STORE, 'utf8'));
   });
 
+  describe('points to its help after a mistake of the command line, and only then', () => {
+    const HINT = 'Run "tips --help" for the commands and options.';
+    const REHEARSAL = { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9' };
+    // [what, arguments (the store copy is STORE), environment, exit code, whether the hint ends it]
+    const cases: [string, string[], Record<string, string>, number, boolean][] = [
+      ['no command', ['--demo', 'STORE'], {}, 2, true],
+      ['an unknown command', ['publsh', 'ticket.json', '--demo', 'STORE'], {}, 2, true],
+      ['a mistyped option', ['publish', 'ticket.json', '--dryrun', '--demo', 'STORE'], {}, 2, true],
+      [
+        'a wrong number of arguments',
+        ['result', 'vendrel/x', '--won', '--demo', 'STORE'],
+        {},
+        2,
+        true,
+      ],
+      ['no target', ['check'], {}, 2, true],
+      [
+        'an option given twice',
+        ['check', '--project', 'demo-x', '--project', 'demo-y'],
+        {},
+        2,
+        true,
+      ],
+      ['a push to a store file', ['notify', 'free', 'Up', '--demo', 'STORE'], {}, 2, true],
+      [
+        'a ticket file that is not there',
+        ['publish', 'none.json', '--demo', 'STORE'],
+        {},
+        2,
+        false,
+      ],
+      [
+        'a ticket file that is not JSON',
+        ['publish', 'broken.json', '--demo', 'STORE'],
+        {},
+        2,
+        false,
+      ],
+      ['a backup that is not there', ['restore', 'none.json', '--demo', 'STORE'], {}, 2, false],
+      ['a store file that is not there', ['check', '--demo', 'none.json'], {}, 2, false],
+      [
+        'a push too large',
+        ['notify', 'free', '🔥'.repeat(1100), '--dry-run', '--project', 'demo-x'],
+        {},
+        2,
+        false,
+      ],
+      [
+        'a push from a rehearsal shell',
+        ['notify', 'free', 'Up', '--project', 'demo-x'],
+        REHEARSAL,
+        2,
+        false,
+      ],
+      [
+        'files of two lists with --notify',
+        ['publish', 'ticket.json', 'vip.json', '--notify', 'Up', '--project', 'demo-x'],
+        { GOOGLE_APPLICATION_CREDENTIALS: '' },
+        2,
+        false,
+      ],
+      ['a rejected ticket', ['publish', 'bad.json', '--demo', 'STORE'], {}, 1, false],
+      [
+        'no credentials',
+        ['check', '--project', 'quorvane-prod'],
+        { FIRESTORE_EMULATOR_HOST: '', GOOGLE_APPLICATION_CREDENTIALS: '' },
+        3,
+        false,
+      ],
+    ];
+    for (const [what, args, env, code, hinted] of cases) {
+      it(`for ${what}`, async () => {
+        const folder = await scratchFolder();
+        const store = await demoStoreCopy(folder);
+        await writeJson(folder, 'ticket.json', fileTicket());
+        await writeJson(folder, 'vip.json', fileTicket({ type: 'cs' }));
+        await writeJson(folder, 'bad.json', fileTicket({ type: 'daily' }));
+        await writeJson(folder, 'broken.json', '{"type": ');
+        const argv = args.map((arg) => (arg === 'STORE' ? store : arg));
+        const run = await runTips(argv, folder, { FIRESTORE_EMULATOR_HOST: '', ...env });
+        assert.equal(run.code, code, run.stdout + run.stderr);
+        assert.equal(run.stderr.trimEnd().endsWith(`\n${HINT}`), hinted, run.stderr);
+        if (!hinted) assert.ok(!run.stderr.includes('tips --help'), run.stderr);
+      });
+    }
+  });
+
   describe('a fault of the tool itself exits with its own code, never as a usage error', () => {
     it('in a command, naming it a fault of the tool, with the summary and the store let go', async () => {
       const folder = await scratchFolder();
