@@ -7,7 +7,7 @@ import type { OpenedPush } from '../platform/messaging';
 import { pressBack, runTimers, settle, tap } from '../testing/actions';
 import { FakeTipsSource } from '../testing/fake_tips_source';
 import { makeTicket, matchDoc } from '../testing/fixtures';
-import { hostElements } from '../testing/host_tree';
+import { hostElements, layoutOwner } from '../testing/host_tree';
 import { createAtomStore } from '../testing/render';
 
 // React Native Firebase's messaging module at its boundary: the push whose notification started
@@ -143,7 +143,7 @@ describe('a tap on a results push', () => {
     const cards = screen.getAllByTestId('ticket-card');
     for (const [at, card] of cards.entries()) {
       const layout = { x: 0, y: places[at] * CARD_HEIGHT, width: 412, height: CARD_HEIGHT };
-      await fireEvent(card, 'layout', { nativeEvent: { layout } });
+      await fireEvent(layoutOwner(card), 'layout', { nativeEvent: { layout } });
     }
     await fireEvent(list, 'contentSizeChange', 412, tickets.length * CARD_HEIGHT);
     await runTimers();
