@@ -95,13 +95,22 @@ function signalGroup(/** @type {number} */ pgid, /** @type {NodeJS.Signals} */ s
 
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function tail(/** @type {string} */ file, lines = 15) {
+/** The text of a log file, or nothing when it cannot be read. */
+function readLog(/** @type {string} */ file) {
   try {
-    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+    return readFileSync(file, 'utf8');
   } catch {
     return '';
   }
 }
+
+/** The last `lines` lines of a log's `text`. */
+function tail(/** @type {string} */ text, lines = 15) {
+  return text.trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+/** A JVM's words for a port it could not bind, said once above a stack of any length. */
+const PORT_TAKEN = /BindException|Address already in use/;
 
 /**
  * Whether GET / on `host` answers Ok, the emulator's sign that it is ready. Asked with node:http,
@@ -268,10 +277,11 @@ async function launch(launcher, rules, held) {
   );
 
   const fail = async (/** @type {string} */ reason) => {
-    const text = tail(logFile);
+    // The whole log is searched: the exception's own line may sit far above the last lines.
+    const text = readLog(logFile);
     await emulator.stop();
-    const error = new Error(`The Firestore emulator on ${host} ${reason}. Its log:\n${text}`);
-    throw Object.assign(error, { portTaken: /BindException|Address already in use/.test(text) });
+    const error = new Error(`The Firestore emulator on ${host} ${reason}. Its log:\n${tail(text)}`);
+    throw Object.assign(error, { portTaken: PORT_TAKEN.test(text) });
   };
   // The log is read at every change (and every 200 ms, where changes go unseen), so that the
   // port is let go the moment the JVM is about to bind it.

@@ -2,9 +2,10 @@
 // notices one that dies, and says clearly when the launcher is missing.
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -98,6 +99,41 @@ describe(
         );
       } finally {
         other.close();
+      }
+    });
+
+    it('starts again on another port when the JVM could not bind its own, however long its stack', async () => {
+      // A launcher whose first JVM finds its port taken and prints a stack longer than the
+      // error's tail of the log, as netty's does; the launches after it are the real one's.
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'port-taken-'));
+      const launches = path.join(dir, 'launches');
+      const frames = Array.from({ length: 40 }, (_, i) => `\tat io.netty.Frame${i}.bind`).join(
+        '\n',
+      );
+      const launcher = path.join(dir, 'launcher');
+      writeFileSync(
+        launcher,
+        [
+          '#!/bin/sh',
+          `echo "$@" >> '${launches}'`,
+          `if [ "$(wc -l < '${launches}')" -eq 1 ]; then`,
+          '  echo \'Exception in thread "main" java.net.BindException: Address already in use\'',
+          `  printf '%s\\n' '${frames.replaceAll('\n', "' '")}'`,
+          '  exit 1',
+          'fi',
+          `exec '${launcherPath()}' "$@"`,
+        ].join('\n'),
+      );
+      chmodSync(launcher, 0o755);
+      try {
+        const emulator = await startEmulator({ launcher });
+        try {
+          assert.equal(readFileSync(launches, 'utf8').trimEnd().split('\n').length, 2);
+        } finally {
+          await emulator.stop();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
     });
 
