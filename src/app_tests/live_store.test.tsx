@@ -141,8 +141,20 @@ beforeAll(() => {
 });
 
 describeWithEmulator('the list screens on a live store', () => {
-  const project = emulatorProject(EMULATOR_HOST ?? '', PROJECT);
+  const owner = emulatorProject(EMULATOR_HOST ?? '', PROJECT);
   let client: ReturnType<typeof emulatorClient>;
+  /** The store as its owner writes it, once the app's client has had its listens answered. */
+  const project: typeof owner = {
+    ...owner,
+    put: async (docs) => {
+      await client.listensAnswered();
+      await owner.put(docs);
+    },
+    remove: async (collectionName, name) => {
+      await client.listensAnswered();
+      await owner.remove(collectionName, name);
+    },
+  };
 
   /** The free list as the store orders it, by document name: what the cards must show. */
   async function storeList(): Promise<string[]> {
