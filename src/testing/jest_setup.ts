@@ -43,6 +43,11 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// Closing a store stream leaves a timer that would hold the worker after its tests.
+jest.mock('@firebase/webchannel-wrapper/webchannel-blob', () =>
+  jest.requireActual('./webchannel').webchannelForJest(),
+);
+
 // Waits for what a real store client or a loaded machine delivers: Testing Library's one second
 // is far shorter than a Firestore client takes on a busy machine with a cold cache. A limit for
 // what never comes, not a measure of speed.
