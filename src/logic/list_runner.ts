@@ -4,10 +4,9 @@ import {
   type ListEvent,
   type ListMachine,
   listTransition,
-  listViews,
   UNOPENED,
 } from './list_machine';
-import type { LiveStream, TicketListState, Unsubscribe } from './live_list';
+import type { LiveStream, Unsubscribe } from './live_list';
 
 /** The time and the timers a list runs on; tests pass one they move by hand. */
 export type Clock = {
@@ -36,17 +35,13 @@ export type ListRunnerParts = {
   readonly clock: Clock;
   readonly watchNetwork: NetworkWatch;
   /** Called with every new state of the machine. */
-  readonly onChange?: (state: ListMachine) => void;
+  readonly onChange: (state: ListMachine) => void;
 };
 
 /** One list's machine with the effects it asks for running on the store, the clock and the network. */
 export type ListRunner = {
   /** Hands the machine an event, and runs what it asks for. */
   send(event: ListEvent): void;
-  /** The machine as it stands. */
-  state(): ListMachine;
-  /** What the screens show of it now. */
-  view(): TicketListState;
 };
 
 /**
@@ -67,7 +62,6 @@ export function createListRunner({
   let stopWatchingNetwork: Unsubscribe | null = null;
   const queue: ListEvent[] = [];
   let handling = false;
-  const views = listViews();
 
   function send(event: ListEvent): void {
     queue.push(event);
@@ -79,7 +73,7 @@ export function createListRunner({
         const changed = after !== state;
         state = after;
         for (const effect of effects) run(effect);
-        if (changed) onChange?.(state);
+        if (changed) onChange(state);
       }
     } finally {
       handling = false;
@@ -136,5 +130,5 @@ export function createListRunner({
     }
   }
 
-  return { send, state: () => state, view: () => views(state) };
+  return { send };
 }
