@@ -1,7 +1,7 @@
 // The pushes about results, shared by the app (which subscribes to their topics and opens what a
 // tap names) and the operator tool (which sends them): one place for their topic, texts, data
 // and channel.
-import { PUSH_LISTS, type PushListCode, RESULTS_CHANNEL, resultsTopic } from './ticket_lists';
+import { listOfType, type PushListCode, RESULTS_CHANNEL, resultsTopic } from './ticket_lists';
 
 /** How a match ended. A match set back to pending has no push. */
 export type ResultOutcome = 'won' | 'lost';
@@ -30,7 +30,7 @@ export type ResultPushMessage = {
 const OUTCOME_WORDS: Record<ResultOutcome, string> = { won: 'Won', lost: 'Lost' };
 
 function titleOf(code: PushListCode): string {
-  return PUSH_LISTS.find((list) => list.code === code)!.title;
+  return listOfType(code)!.title;
 }
 
 /**
