@@ -14,6 +14,7 @@ import { oddsRepositoryProvider } from '../logic/providers';
 import type { RootStackParamList } from '../navigation';
 import { navigationTheme, paperSettings, paperTheme } from '../theme/paper_theme';
 import { FakeTipsSource } from './fake_tips_source';
+import { hostElements } from './host_tree';
 
 /** The container of the app's state atoms (not a Firestore store: see test_store.ts). */
 export type AtomStore = ReturnType<typeof createStore>;
@@ -94,8 +95,7 @@ export async function renderApp(stack: ReactElement, options: StoreOptions = {})
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
   const appBarTitle = (): string | undefined => {
     // The native stack hands each screen's title to a native header element.
-    const headers = result.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
-    return headers.at(-1)?.props.title;
+    return hostElements('RNSScreenStackHeaderConfig', result.container).at(-1)?.props.title;
   };
   return { ...result, navigation, routeNames, appBarTitle };
 }
