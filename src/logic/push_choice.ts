@@ -18,7 +18,7 @@ export const DEFAULT_PUSH_CHOICE: PushChoice = Object.freeze({
 });
 
 /** The version of the stored form; a stored value of another version is not read. */
-export const PUSH_CHOICE_VERSION = 1;
+const PUSH_CHOICE_VERSION = 1;
 
 type StoredForm = {
   version: typeof PUSH_CHOICE_VERSION;
@@ -94,10 +94,7 @@ export const PUSH_TOPICS: readonly string[] = PUSH_LISTS.flatMap((list) => [
  * list followed and, with results on, that list's results. With notifications refused, none:
  * nothing would show.
  */
-export function wantedTopics(
-  choice: PushChoice,
-  permission: NotificationPermission,
-): ReadonlySet<string> {
+function wantedTopics(choice: PushChoice, permission: NotificationPermission): ReadonlySet<string> {
   const wanted = new Set<string>();
   if (permission === 'denied') return wanted;
   for (const { code } of PUSH_LISTS) {

@@ -34,7 +34,7 @@ export type PushFollowingPorts = {
 };
 
 /** The device's own ports. */
-export const DEVICE_PORTS: PushFollowingPorts = {
+const DEVICE_PORTS: PushFollowingPorts = {
   readChoice: readPushChoice,
   writeChoice: writePushChoice,
   subscribe: subscribeToTopic,
@@ -219,7 +219,7 @@ export class PushFollowing {
  * Whether a build on `setup` registers topics: one on a project that exists nowhere (the demo
  * project, or any `demo-` one on an emulator) registers nothing.
  */
-export function registersTopics(setup: FirebaseSetup): boolean {
+function registersTopics(setup: FirebaseSetup): boolean {
   return (
     PUSHES_SUPPORTED && setup.mode === 'project' && !setup.options.projectId.startsWith('demo-')
   );
