@@ -482,6 +482,11 @@ function openTail(state: Listening, after: ListedTicket, now: number): Transitio
   ];
 }
 
+/** `page` with a new listener: it keeps its cards until that listener has the server's word. */
+function relistened({ end, limit, until, items }: KeptPage, listener: number, now: number): Page {
+  return { listener, end, limit, until, items, since: now, replacing: items !== null, bad: null };
+}
+
 /**
  * Gives the pages at `indexes` new listeners (with the end and limit `bounds` gives, by default
  * their own), the new one asked for before the old one stops, so that the store client keeps the
@@ -500,14 +505,7 @@ function reopenPages(
   for (const index of indexes) {
     const page = pages[index];
     const listener = nextId++;
-    pages[index] = {
-      ...page,
-      ...bounds(page),
-      listener,
-      since: now,
-      replacing: page.items !== null,
-      bad: null,
-    };
+    pages[index] = relistened({ ...page, ...bounds(page) }, listener, now);
     const listen: ListEffect = { type: 'listen', listener, query: queryOf(pages, index) };
     const unlisten: ListEffect = { type: 'unlisten', listener: page.listener };
     effects.push(...(order === 'newFirst' ? [listen, unlisten] : [unlisten, listen]));
@@ -546,13 +544,7 @@ function retryList(state: Failed, now: number): Transition {
   const pages = state.pages.map((kept, index): Page => {
     const listener = nextId++;
     effects.push({ type: 'listen', listener, query: queryOf(state.pages, index) });
-    return {
-      ...kept,
-      listener,
-      since: now,
-      replacing: kept.items !== null,
-      bad: null,
-    };
+    return relistened(kept, listener, now);
   }) as [Page, ...Page[]];
   return [
     { ...common, phase: 'listening', pages, older: { step: 'open' }, refreshing: true, nextId },
