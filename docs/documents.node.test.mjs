@@ -58,7 +58,7 @@ function anchors(/** @type {string} */ markdown) {
 }
 
 /** What is wrong with the relative links of one document, one line each. */
-export function brokenLinks(/** @type {string} */ file, markdown = text(file)) {
+function brokenLinks(/** @type {string} */ file, markdown = text(file)) {
   const body = prose(markdown).replace(/(`+)[^`]+?\1/g, '');
   const targets = [
     ...[...body.matchAll(/\]\(([^)\s]+)(?:\s+"[^"]*")?\)/g)].map((link) => link[1]),
@@ -82,7 +82,7 @@ export function brokenLinks(/** @type {string} */ file, markdown = text(file)) {
 }
 
 /** The npm scripts a document tells the reader to run that package.json does not have. */
-export function missingScripts(
+function missingScripts(
   /** @type {string} */ file,
   /** @type {Record<string, string>} */ scripts,
   markdown = text(file),
@@ -162,7 +162,7 @@ function toolHelp() {
  * option the command does not take, and in the tool's own pages an option named alone that no
  * command takes.
  */
-export function unknownToTool(
+function unknownToTool(
   /** @type {string} */ file,
   /** @type {ReturnType<typeof toolHelp>} */ help,
   markdown = text(file),

@@ -5,12 +5,9 @@
 //   Jest:                 *.test.ts, *.test.tsx     (the app and its build settings)
 //   Node's test runner:   *.node.test.mjs, *.node.test.ts (TypeScript through tsx)
 //   Playwright:           *.spec.ts                 (the browser tests, in e2e/)
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-/** The project's own folder. */
-const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+import { projectFiles, ROOT_DIR } from './web_export.mjs';
 
 /** Each runner, with the rule its files' names follow. */
 export const RUNNERS = Object.freeze({
@@ -29,31 +26,14 @@ export function runnerOf(/** @type {string} */ file) {
   );
 }
 
-/** Folders that hold no file of the project's own: installed, built or written by a run. */
-const NOT_OURS = new Set([
-  'node_modules',
-  '.git',
-  'dist',
-  'bundles',
-  'android',
-  'ios',
-  'artifacts',
-]);
-
-/** The test files of the project in `root` that `runner` runs, relative to it, sorted. */
-export function testFiles(/** @type {Runner} */ runner, root = ROOT) {
-  /** @type {string[]} */
-  const found = [];
-  const walk = (/** @type {string} */ relative) => {
-    for (const entry of fs.readdirSync(path.join(root, relative), { withFileTypes: true })) {
-      const file = path.join(relative, entry.name);
-      if (entry.isDirectory()) {
-        if (!NOT_OURS.has(entry.name) && !entry.name.startsWith('dist-')) walk(file);
-      } else if (runnerOf(file) === runner) found.push(file);
-    }
-  };
-  walk('');
-  return found.sort();
+/**
+ * The test files of the project in `root` that `runner` runs, relative to it, sorted: among the
+ * project's own files, those a copy of it holds (nothing installed, built or written by a run).
+ */
+export function testFiles(/** @type {Runner} */ runner, root = ROOT_DIR) {
+  return projectFiles(root)
+    .filter((file) => runnerOf(file) === runner)
+    .sort();
 }
 
 /**

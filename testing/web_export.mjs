@@ -56,7 +56,7 @@ const SKIP = new Set([
 const isLocalSetting = (/** @type {string} */ name) => name === '.env' || name.startsWith('.env.');
 
 /** Whether the file or folder at `relative` (to the project's folder) goes into a copy of it. */
-export function isCopied(/** @type {string} */ relative) {
+function isCopied(/** @type {string} */ relative) {
   return !SKIP.has(relative) && !isLocalSetting(path.basename(relative));
 }
 

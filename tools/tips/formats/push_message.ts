@@ -37,13 +37,13 @@ export function pushMessage(code: TicketType, text: string, title?: string): Top
  * The most bytes of payload FCM delivers in one message, notification and data together; it
  * refuses a larger one.
  */
-export const MAX_PUSH_BYTES = 4096;
+const MAX_PUSH_BYTES = 4096;
 
 /**
  * The payload of `message` in bytes: everything it carries to the device (notification, data,
  * Android options) as the compact JSON the send encodes; the topic only routes it.
  */
-export function pushBytes({ topic: _topic, ...payload }: TopicMessage): number {
+function pushBytes({ topic: _topic, ...payload }: TopicMessage): number {
   return Buffer.byteLength(JSON.stringify(payload), 'utf8');
 }
 

@@ -11,6 +11,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import {
   DEMO_STORE,
+  emulatorFirestore,
   ROOT,
   fileTicket,
   readJson,
@@ -34,10 +35,7 @@ if (!EMULATOR_HOST) {
 
   describe('tips on the Firestore emulator', () => {
     before(async () => {
-      process.env.METADATA_SERVER_DETECTION = 'none';
-      const { initializeApp } = await import('firebase-admin/app');
-      const { getFirestore } = await import('firebase-admin/firestore');
-      db = getFirestore(initializeApp({ projectId: PROJECT }, 'emulator-test'));
+      db = await emulatorFirestore(PROJECT, 'emulator-test');
       db.settings({ useBigInt: true });
     });
 

@@ -12,6 +12,7 @@ import {
   ASTRAL_TEXTS,
   astralTicket,
   DEMO_STORE,
+  emulatorFirestore,
   fileMatch,
   fileTicket,
   readJson,
@@ -48,10 +49,7 @@ if (!EMULATOR_HOST) {
 
   describe('tips on a project, day to day', () => {
     before(async () => {
-      process.env.METADATA_SERVER_DETECTION = 'none';
-      const { initializeApp } = await import('firebase-admin/app');
-      const { getFirestore } = await import('firebase-admin/firestore');
-      db = getFirestore(initializeApp({ projectId: PROJECT }, 'project-test'));
+      db = await emulatorFirestore(PROJECT, 'project-test');
     });
 
     after(async () => {

@@ -8,7 +8,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { DEMO_STORE, fileMatch, fileTicket, runTips, scratchFolder, writeJson } from './tips_tool';
+import {
+  DEMO_STORE,
+  emulatorFirestore,
+  fileMatch,
+  fileTicket,
+  runTips,
+  scratchFolder,
+  writeJson,
+} from './tips_tool';
 import { emulatorProject } from '../../../testing/emulator_server.mjs';
 import { ticketDoc } from '../../../src/testing/fixtures';
 import { main } from '../main';
@@ -34,23 +42,13 @@ if (!EMULATOR_HOST) {
   console.log('tips race tests skipped: FIRESTORE_EMULATOR_HOST is not set.');
 } else {
   let db: Firestore;
+  // A client of each round's project of its own, closed with the others at the end.
   const others: Firestore[] = [];
-
-  let firestoreOf: (project: string) => Firestore;
 
   describe('tips against other runs on one project', () => {
     before(async () => {
-      process.env.METADATA_SERVER_DETECTION = 'none';
-      const { initializeApp } = await import('firebase-admin/app');
-      const { getFirestore } = await import('firebase-admin/firestore');
-      db = getFirestore(initializeApp({ projectId: PROJECT }, 'races-test'));
+      db = await emulatorFirestore(PROJECT, 'races-test');
       db.settings({ useBigInt: true });
-      // A client of each round's project of its own, closed with the others at the end.
-      firestoreOf = (project) => {
-        const client = getFirestore(initializeApp({ projectId: project }, `races-${project}`));
-        others.push(client);
-        return client;
-      };
     });
 
     after(async () => {
@@ -72,7 +70,9 @@ if (!EMULATOR_HOST) {
         ]);
         const codes = [first.code, second.code];
         assert.ok(codes.includes(1) || codes.includes(4), `round ${round}: both exited ${codes}`);
-        const stored = await firestoreOf(project).collection('vendrel').get();
+        const client = await emulatorFirestore(project, `races-${project}`);
+        others.push(client);
+        const stored = await client.collection('vendrel').get();
         const matches = stored.docs.map((doc) => doc.get('odds') as { odds: string }[]);
         assert.equal(stored.size, 1000);
         const odds = new Set(matches.flatMap((list) => list.map((match) => match.odds)));

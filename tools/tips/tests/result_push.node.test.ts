@@ -9,7 +9,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Firestore } from 'firebase-admin/firestore';
 import { MessagingErrorCode, type TopicMessage } from 'firebase-admin/messaging';
 
-import { firebaseError, runTips, scratchFolder, serviceAccountKey } from './tips_tool';
+import {
+  emulatorFirestore,
+  firebaseError,
+  runTips,
+  scratchFolder,
+  serviceAccountKey,
+} from './tips_tool';
 import { emulatorProject } from '../../../testing/emulator_server.mjs';
 import { matchDoc, ticketDoc } from '../../../src/testing/fixtures';
 import { parseCommandLine } from '../cli/command_line';
@@ -110,14 +116,11 @@ if (!EMULATOR_HOST) {
   describe('tips result --notify on a project', () => {
     const saved = { ...process.env };
     before(async () => {
-      process.env.METADATA_SERVER_DETECTION = 'none';
       process.env.GOOGLE_APPLICATION_CREDENTIALS = await serviceAccountKey(
         await scratchFolder(),
         PROJECT,
       );
-      const { initializeApp } = await import('firebase-admin/app');
-      const { getFirestore } = await import('firebase-admin/firestore');
-      db = getFirestore(initializeApp({ projectId: PROJECT }, 'result-push-test'));
+      db = await emulatorFirestore(PROJECT, 'result-push-test');
     });
 
     after(async () => {

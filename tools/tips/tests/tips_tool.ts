@@ -5,6 +5,7 @@ import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Firestore } from 'firebase-admin/firestore';
 import { FirebaseMessagingError, type MessagingErrorCode } from 'firebase-admin/messaging';
 
 /** The project's folder. */
@@ -153,4 +154,15 @@ export function firebaseError(
   message = `The push failed: ${code}`,
 ): Error {
   return new FirebaseMessagingError({ code, message });
+}
+
+/**
+ * A firebase-admin client of `project` on the emulator that FIRESTORE_EMULATOR_HOST names, for a
+ * test to read and write the store beside the tool; `app` names its app, one per client.
+ */
+export async function emulatorFirestore(project: string, app: string): Promise<Firestore> {
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  const { initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  return getFirestore(initializeApp({ projectId: project }, app));
 }
