@@ -160,19 +160,38 @@ export function workDirOf(/** @type {string} */ root) {
 const WORK_DIR = workDirOf(ROOT_DIR);
 const SHARED_TMP = path.join(WORK_DIR, 'clones-tmp');
 
-/** Removes the copies of project folders that are gone (a deleted clone leaves them behind). */
-function removeOrphanedCopies() {
-  for (const entry of fs.readdirSync(os.tmpdir())) {
-    if (!entry.startsWith(WORK_PREFIX)) continue;
-    const dir = path.join(os.tmpdir(), entry);
+/** The name a folder of copies takes once a process has claimed it for removal. */
+const GONE_PREFIX = `${WORK_PREFIX}gone-`;
+
+/**
+ * Removes the copies of project folders that are gone (a deleted clone leaves them behind), in
+ * `tmp`. The builds of one run start side by side and each looks: a copy is claimed by renaming
+ * it, so that one process removes each while the others build, and a claim whose process died
+ * part way is removed by the next run.
+ */
+export function removeOrphanedCopies(tmp = os.tmpdir()) {
+  for (const entry of fs.readdirSync(tmp)) {
+    if (!entry.startsWith(WORK_PREFIX) || entry.startsWith(GONE_PREFIX)) continue;
+    const dir = path.join(tmp, entry);
     let owner;
     try {
       owner = fs.readFileSync(path.join(dir, OWNER_FILE), 'utf8');
     } catch {
       continue;
     }
-    if (!fs.existsSync(path.join(owner, 'package.json'))) {
-      fs.rmSync(dir, { recursive: true, force: true });
+    if (fs.existsSync(path.join(owner, 'package.json'))) continue;
+    const claim = `${GONE_PREFIX}${process.pid}-${entry.slice(WORK_PREFIX.length)}`;
+    try {
+      fs.renameSync(dir, path.join(tmp, claim));
+    } catch {
+      // Another process claimed it first.
+    }
+  }
+  for (const entry of fs.readdirSync(tmp)) {
+    if (!entry.startsWith(GONE_PREFIX)) continue;
+    const pid = Number(entry.slice(GONE_PREFIX.length).split('-')[0]);
+    if (pid === process.pid || !alive(pid)) {
+      fs.rmSync(path.join(tmp, entry), { recursive: true, force: true });
     }
   }
 }
